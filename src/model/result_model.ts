@@ -1,10 +1,11 @@
 import { DateTime, parseDateTime } from '../platform/date_time';
 
 /** A parsed JSON value, as `JSON.parse` yields it. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-/** The per-slot text keys, in record order. */
+/** The per-slot text keys, in record order (for encoding). */
 const SLOT_KEYS = [
   'firstResult_1100',
   'secondResult_1100',
@@ -26,12 +27,6 @@ const SLOT_KEYS = [
   'result_0900',
 ] as const;
 
-type SlotKey = (typeof SLOT_KEYS)[number];
-
-type Fields = { eventDate: DateTime; lastUpdatedDate: DateTime; liveResult: string } & {
-  [K in SlotKey]: string;
-} & { closeDay: boolean };
-
 function describe(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
@@ -42,22 +37,21 @@ function typeError(key: string, expected: string, value: JsonValue): TypeError {
   return new TypeError(`${key}: expected ${expected}, got ${describe(value)}`);
 }
 
-function readDate(json: JsonObject, key: string): DateTime {
-  const value = json[key];
+function readDate(key: string, value: JsonValue | undefined): DateTime {
   if (value === undefined || value === null) return DateTime.now();
   if (typeof value !== 'string') throw typeError(key, 'a string', value);
   return parseDateTime(value);
 }
 
-function readText(json: JsonObject, key: string, absent: string): string {
-  const value = json[key];
+function readText(key: string, value: JsonValue | undefined, absent: string): string {
   if (value === undefined || value === null) return absent;
   if (typeof value !== 'string') throw typeError(key, 'a string', value);
   return value;
 }
 
 function datePart(d: DateTime): string {
-  const year = d.year < 0 ? '-' + String(-d.year).padStart(4, '0') : String(d.year).padStart(4, '0');
+  const year =
+    d.year < 0 ? '-' + String(-d.year).padStart(4, '0') : String(d.year).padStart(4, '0');
   return `${year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
 }
 
@@ -67,54 +61,64 @@ export function isJsonObject(value: JsonValue): value is JsonObject {
 
 /** One day's result record; made only by decoding, never changed afterwards. */
 export class ResultModel {
-  readonly eventDate!: DateTime;
-  readonly lastUpdatedDate!: DateTime;
-  readonly liveResult!: string;
-  readonly firstResult_1100!: string;
-  readonly secondResult_1100!: string;
-  readonly firstResult_0100!: string;
-  readonly secondResult_0100!: string;
-  readonly firstResult_0300!: string;
-  readonly secondResult_0300!: string;
-  readonly firstResult_0500!: string;
-  readonly secondResult_0500!: string;
-  readonly firstResult_0700!: string;
-  readonly secondResult_0700!: string;
-  readonly firstResult_0900!: string;
-  readonly secondResult_0900!: string;
-  readonly result_1100!: string;
-  readonly result_0100!: string;
-  readonly result_0300!: string;
-  readonly result_0500!: string;
-  readonly result_0700!: string;
-  readonly result_0900!: string;
-  readonly closeDay!: boolean;
-
-  private constructor(fields: Fields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
+  readonly eventDate: DateTime;
+  readonly lastUpdatedDate: DateTime;
+  readonly liveResult: string;
+  readonly firstResult_1100: string;
+  readonly secondResult_1100: string;
+  readonly firstResult_0100: string;
+  readonly secondResult_0100: string;
+  readonly firstResult_0300: string;
+  readonly secondResult_0300: string;
+  readonly firstResult_0500: string;
+  readonly secondResult_0500: string;
+  readonly firstResult_0700: string;
+  readonly secondResult_0700: string;
+  readonly firstResult_0900: string;
+  readonly secondResult_0900: string;
+  readonly result_1100: string;
+  readonly result_0100: string;
+  readonly result_0300: string;
+  readonly result_0500: string;
+  readonly result_0700: string;
+  readonly result_0900: string;
+  readonly closeDay: boolean;
 
   /** Decodes field by field, in record order; the first bad field fails the whole record. */
-  static fromJson(json: JsonObject): ResultModel {
-    const eventDate = readDate(json, 'eventDate');
-    const lastUpdatedDate = readDate(json, 'lastUpdatedDate');
-    const liveResult = readText(json, 'liveResult', '--');
-    const slots = {} as { [K in SlotKey]: string };
-    for (const key of SLOT_KEYS) slots[key] = readText(json, key, '');
+  private constructor(json: JsonObject) {
+    // Plain property reads (not a loop over key names) keep a history of thousands fast.
+    this.eventDate = readDate('eventDate', json.eventDate);
+    this.lastUpdatedDate = readDate('lastUpdatedDate', json.lastUpdatedDate);
+    this.liveResult = readText('liveResult', json.liveResult, '--');
+    this.firstResult_1100 = readText('firstResult_1100', json.firstResult_1100, '');
+    this.secondResult_1100 = readText('secondResult_1100', json.secondResult_1100, '');
+    this.firstResult_0100 = readText('firstResult_0100', json.firstResult_0100, '');
+    this.secondResult_0100 = readText('secondResult_0100', json.secondResult_0100, '');
+    this.firstResult_0300 = readText('firstResult_0300', json.firstResult_0300, '');
+    this.secondResult_0300 = readText('secondResult_0300', json.secondResult_0300, '');
+    this.firstResult_0500 = readText('firstResult_0500', json.firstResult_0500, '');
+    this.secondResult_0500 = readText('secondResult_0500', json.secondResult_0500, '');
+    this.firstResult_0700 = readText('firstResult_0700', json.firstResult_0700, '');
+    this.secondResult_0700 = readText('secondResult_0700', json.secondResult_0700, '');
+    this.firstResult_0900 = readText('firstResult_0900', json.firstResult_0900, '');
+    this.secondResult_0900 = readText('secondResult_0900', json.secondResult_0900, '');
+    this.result_1100 = readText('result_1100', json.result_1100, '');
+    this.result_0100 = readText('result_0100', json.result_0100, '');
+    this.result_0300 = readText('result_0300', json.result_0300, '');
+    this.result_0500 = readText('result_0500', json.result_0500, '');
+    this.result_0700 = readText('result_0700', json.result_0700, '');
+    this.result_0900 = readText('result_0900', json.result_0900, '');
     // An absent or null flag is taken as false: nothing reads it, and failing the record
     // (and with it a whole history) over it would lose good data.
     const flag = json.closeDay;
     if (flag !== undefined && flag !== null && typeof flag !== 'boolean') {
       throw typeError('closeDay', 'a boolean', flag);
     }
-    return new ResultModel({
-      eventDate,
-      lastUpdatedDate,
-      liveResult,
-      ...slots,
-      closeDay: flag ?? false,
-    });
+    this.closeDay = flag ?? false;
+  }
+
+  static fromJson(json: JsonObject): ResultModel {
+    return new ResultModel(json);
   }
 
   /** The 22 keys in record order; dates as `yyyy-MM-dd` read in their own zone. */

@@ -3,8 +3,11 @@
  * Its calendar fields are always read in its own zone; nothing converts between the two.
  */
 
-/** JavaScript's Date covers exactly this many milliseconds either side of the epoch (100,000,000 days). */
+const MS_PER_DAY = 86_400_000;
+/** 100,000,000 days either side of the epoch: exactly the range of JavaScript's Date. */
 const MAX_MS = 8.64e15;
+/** More than any zone's offset from UTC: a local value this far inside the range is in range. */
+const SAFE_LOCAL_MS = MAX_MS - 2 * MS_PER_DAY;
 
 export class FormatError extends Error {
   constructor(
@@ -17,66 +20,87 @@ export class FormatError extends Error {
 }
 
 export class DateTime {
-  private readonly date: Date;
+  private epoch: number;
+  private date: Date | null = null;
 
   /**
-   * @param ms whole milliseconds since the epoch (UTC)
-   * @param microsecond 0..999, added to `ms`
+   * @param epoch milliseconds since the epoch, or NaN while a parsed local value is unconverted
+   * @param wall for a parsed local value, its fields as milliseconds of a UTC clock
    */
   private constructor(
-    ms: number,
+    epoch: number,
+    private readonly wall: number,
     readonly microsecond: number,
     readonly isUtc: boolean,
   ) {
-    this.date = new Date(ms);
+    this.epoch = epoch;
   }
 
+  /** `ms` whole milliseconds since the epoch plus `microsecond` (0..999). */
   static fromEpoch(ms: number, microsecond: number, isUtc: boolean): DateTime {
-    if (!Number.isInteger(ms) || !Number.isInteger(microsecond) || microsecond < 0 || microsecond > 999) {
+    if (
+      !Number.isInteger(ms) ||
+      !Number.isInteger(microsecond) ||
+      microsecond < 0 ||
+      microsecond > 999
+    ) {
       throw new RangeError('Invalid date-time value');
     }
-    if (Math.abs(ms) > MAX_MS || (ms === MAX_MS && microsecond > 0)) {
+    if (!(Math.abs(ms) <= MAX_MS) || (ms === MAX_MS && microsecond > 0)) {
       throw new FormatError('Time out of range');
     }
-    return new DateTime(ms, microsecond, isUtc);
+    return new DateTime(ms, NaN, microsecond, isUtc);
   }
 
   /** The device clock, as a local date-time. */
   static now(): DateTime {
-    return new DateTime(Date.now(), 0, false);
+    return new DateTime(Date.now(), NaN, 0, false);
+  }
+
+  /** Local fields given as a UTC clock; the zone lookup waits until a field is read. */
+  static fromLocalWall(wall: number, microsecond: number, source?: string): DateTime {
+    if (Math.abs(wall) <= SAFE_LOCAL_MS) return new DateTime(NaN, wall, microsecond, false);
+    const epoch = localEpoch(wall);
+    if (Number.isNaN(epoch)) throw new FormatError('Time out of range', source);
+    return DateTime.fromEpoch(epoch, microsecond, false);
   }
 
   /** Milliseconds since the epoch; `microsecond` holds the rest. */
   get millisecondsSinceEpoch(): number {
-    return this.date.getTime();
+    if (Number.isNaN(this.epoch)) this.epoch = localEpoch(this.wall);
+    return this.epoch;
+  }
+
+  private get d(): Date {
+    return (this.date ??= new Date(this.millisecondsSinceEpoch));
   }
 
   get year(): number {
-    return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
+    return this.isUtc ? this.d.getUTCFullYear() : this.d.getFullYear();
   }
   /** 1..12 */
   get month(): number {
-    return (this.isUtc ? this.date.getUTCMonth() : this.date.getMonth()) + 1;
+    return (this.isUtc ? this.d.getUTCMonth() : this.d.getMonth()) + 1;
   }
   get day(): number {
-    return this.isUtc ? this.date.getUTCDate() : this.date.getDate();
+    return this.isUtc ? this.d.getUTCDate() : this.d.getDate();
   }
   get hour(): number {
-    return this.isUtc ? this.date.getUTCHours() : this.date.getHours();
+    return this.isUtc ? this.d.getUTCHours() : this.d.getHours();
   }
   get minute(): number {
-    return this.isUtc ? this.date.getUTCMinutes() : this.date.getMinutes();
+    return this.isUtc ? this.d.getUTCMinutes() : this.d.getMinutes();
   }
   get second(): number {
-    return this.isUtc ? this.date.getUTCSeconds() : this.date.getSeconds();
+    return this.isUtc ? this.d.getUTCSeconds() : this.d.getSeconds();
   }
   get millisecond(): number {
-    return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
+    return this.isUtc ? this.d.getUTCMilliseconds() : this.d.getMilliseconds();
   }
   /** 1 (Monday) .. 7 (Sunday) */
   get weekday(): number {
-    const d = this.isUtc ? this.date.getUTCDay() : this.date.getDay();
-    return d === 0 ? 7 : d;
+    const day = this.isUtc ? this.d.getUTCDay() : this.d.getDay();
+    return day === 0 ? 7 : day;
   }
 
   toString(): string {
@@ -92,46 +116,181 @@ export class DateTime {
   }
 }
 
-// Date, then an optional time, then a zone that may follow only a time.
-const GRAMMAR =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+/** Days from 1970-01-01 to the given day of the proleptic Gregorian calendar; month 1..12. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
+}
 
-const num = (s: string | undefined): number => (s === undefined ? 0 : parseInt(s, 10));
+/** Fields as milliseconds of a UTC clock; out-of-range fields run over into the next unit. */
+function wallClock(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  const months = month - 1; // months from January, may be -1..98
+  const y = year + Math.floor(months / 12);
+  const m = months - Math.floor(months / 12) * 12 + 1;
+  return (
+    (daysFromCivil(y, m, 1) + day - 1) * MS_PER_DAY +
+    ((hour * 60 + minute) * 60 + second) * 1000 +
+    ms
+  );
+}
+
+/** The instant of a local wall clock, as Date resolves it (a time skipped by DST moves forward). */
+function localEpoch(wall: number): number {
+  if (Math.abs(wall) <= SAFE_LOCAL_MS) {
+    const w = new Date(wall);
+    // setFullYear, unlike the Date constructor, does not map years 0..99 to the 1900s.
+    const local = new Date(1970, 0, 1);
+    local.setFullYear(w.getUTCFullYear(), w.getUTCMonth(), w.getUTCDate());
+    return local.setHours(
+      w.getUTCHours(),
+      w.getUTCMinutes(),
+      w.getUTCSeconds(),
+      w.getUTCMilliseconds(),
+    );
+  }
+  // Near the ends of the range, Date's own intermediate steps would overflow: shift by the offset.
+  // The offset is read from the local fields, as old local mean time offsets have seconds.
+  const offsetAt = (t: number) => {
+    const d = new Date(Math.max(-MAX_MS, Math.min(MAX_MS, t)));
+    const fields = wallClock(
+      d.getFullYear(),
+      d.getMonth() + 1,
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+    );
+    return fields - d.getTime();
+  };
+  let epoch = wall - offsetAt(wall);
+  epoch = wall - offsetAt(epoch);
+  return Math.abs(epoch) <= MAX_MS ? epoch : NaN;
+}
+
+/** The value of two ASCII digits at `i`, or -1. */
+function two(text: string, i: number): number {
+  const a = text.charCodeAt(i) - 48;
+  const b = text.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+function isDigit(text: string, i: number): boolean {
+  const c = text.charCodeAt(i);
+  return c >= 48 && c <= 57;
+}
+
+/** Skips an optional ':' at `i`. */
+function at(text: string, i: number): number {
+  return text.charCodeAt(i) === 58 ? i + 1 : i;
+}
 
 /**
- * Parses the ISO 8601 subset the feeds use. Fields past their range run over into the next unit
- * (month 13, day 0, hour 24, ...), as Date's own arithmetic does.
+ * Parses the ISO 8601 subset that the feeds use:
+ *   [+-]YYYY[YY][-]MM[-]DD[( |T)hh[[:]mm[[:]ss[(.|,)f+]]][[ ](Z|z|(+|-)hh[[:]mm])]]
+ * A compact date is ambiguous in its year's length; like a backtracking match, the longest
+ * year that lets the rest of the text parse wins.
  */
 export function parseDateTime(text: string): DateTime {
-  const m = GRAMMAR.exec(text);
-  if (m === null) throw new FormatError('Invalid date format', text);
+  let start = 0;
+  let sign = 1;
+  const first = text.charCodeAt(0);
+  if (first === 43 || first === 45) {
+    sign = first === 45 ? -1 : 1;
+    start = 1;
+  }
+  let digits = 0;
+  while (digits < 6 && isDigit(text, start + digits)) digits++;
+  for (let length = digits; length >= 4; length--) {
+    const value = parseAfterYear(
+      text,
+      start + length,
+      sign * Number(text.slice(start, start + length)),
+    );
+    if (value !== null) return value;
+  }
+  throw new FormatError('Invalid date format', text);
+}
 
-  const year = num(m[1]);
-  const month = num(m[2]) - 1;
-  const day = num(m[3]);
-  const hour = num(m[4]);
-  const minute = num(m[5]);
-  const second = num(m[6]);
-  // First six fraction digits, right-padded; the rest dropped, not rounded.
-  const micros = m[7] === undefined ? 0 : parseInt(m[7].slice(0, 6).padEnd(6, '0'), 10);
+function parseAfterYear(text: string, from: number, year: number): DateTime | null {
+  const n = text.length;
+  let i = from;
+  if (text.charCodeAt(i) === 45) i++;
+  const month = two(text, i);
+  if (month < 0) return null;
+  i += 2;
+  if (text.charCodeAt(i) === 45) i++;
+  const day = two(text, i);
+  if (day < 0) return null;
+  i += 2;
+
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let micros = 0;
+  let zone = false;
+  let offset = 0; // minutes east of UTC
+  if (i < n) {
+    const sep = text.charCodeAt(i);
+    if (sep !== 84 && sep !== 32) return null; // 'T' or one space
+    hour = two(text, i + 1);
+    if (hour < 0) return null;
+    i += 3;
+    if (two(text, at(text, i)) >= 0) {
+      minute = two(text, at(text, i));
+      i = at(text, i) + 2;
+      if (two(text, at(text, i)) >= 0) {
+        second = two(text, at(text, i));
+        i = at(text, i) + 2;
+        const mark = text.charCodeAt(i);
+        if ((mark === 46 || mark === 44) && isDigit(text, i + 1)) {
+          let j = i + 1;
+          while (isDigit(text, j)) j++;
+          // First six digits, right-padded; the rest dropped, not rounded.
+          micros = Number(text.slice(i + 1, Math.min(j, i + 7)).padEnd(6, '0'));
+          i = j;
+        }
+      }
+    }
+    if (i < n) {
+      if (text.charCodeAt(i) === 32) i++;
+      const z = text.charCodeAt(i);
+      if (z === 90 || z === 122) {
+        zone = true;
+        i++;
+      } else if (z === 43 || z === 45) {
+        const hours = two(text, i + 1);
+        if (hours < 0) return null;
+        i += 3;
+        let minutes = 0;
+        if (two(text, at(text, i)) >= 0) {
+          minutes = two(text, at(text, i));
+          i = at(text, i) + 2;
+        }
+        zone = true;
+        offset = (z === 45 ? -1 : 1) * (hours * 60 + minutes);
+      } else return null;
+      if (i !== n) return null;
+    }
+  }
+
   const ms = Math.floor(micros / 1000);
   const microsecond = micros % 1000;
-
-  let epochMs: number;
-  const isUtc = m[8] !== undefined;
-  if (isUtc) {
-    // An offset is taken off the minutes before the range check, as the instant is what counts.
-    const sign = m[9] === '-' ? -1 : 1;
-    const offsetMinutes = m[9] === undefined ? 0 : sign * (num(m[10]) * 60 + num(m[11]));
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month, day);
-    epochMs = utc.setUTCHours(hour, minute - offsetMinutes, second, ms);
-  } else {
-    // setFullYear, unlike the Date constructor, does not map years 0..99 to the 1900s.
-    const local = new Date(0);
-    local.setFullYear(year, month, day);
-    epochMs = local.setHours(hour, minute, second, ms);
-  }
-  if (Number.isNaN(epochMs)) throw new FormatError('Time out of range', text);
-  return DateTime.fromEpoch(epochMs, microsecond, isUtc);
+  const wall = wallClock(year, month, day, hour, minute, second, ms);
+  if (!zone) return DateTime.fromLocalWall(wall, microsecond, text);
+  const epoch = wall - offset * 60_000;
+  if (!(Math.abs(epoch) <= MAX_MS)) throw new FormatError('Time out of range', text);
+  return DateTime.fromEpoch(epoch, microsecond, true);
 }

@@ -1,6 +1,6 @@
 import { reportError } from './errors';
 import { openGet } from './http';
-import { unfinishedTail, validUtf8Prefix } from './utf8';
+import { decodeUtf8, unfinishedTail, utf8Length, validUtf8Prefix } from './utf8';
 
 export type EventCutter = {
   /** Hands on every event completed in `chunk`; throws on malformed UTF-8 after those before it. */
@@ -18,33 +18,33 @@ const SPACE = 32;
  * current event are held. `onEvent` gets the event's data, or null when no data line came.
  */
 export function createEventCutter(onEvent: (data: string | null) => void): EventCutter {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
   let pending = ''; // text of a line whose ending has not arrived
-  let data: string | null = null;
+  let data: string | null = null; // data lines joined by LF, without the last one
   let id = '';
   let afterCR = false; // the last text ended with CR: a leading LF belongs to that line ending
-  let tail: Uint8Array | null = null; // bytes of a character split across chunks
-  let decoded = 0; // bytes decoded before `tail`
+  let tail: Uint8Array | null = null; // first bytes of a character that the next chunk completes
+  let started = false; // some text has been decoded, so a byte-order mark is text from now on
   let failed = false;
 
   function line(text: string): void {
     if (text.length === 0) {
       const event = data;
       data = null;
-      onEvent(event === null ? null : event.slice(0, -1));
+      onEvent(event);
       return;
     }
     const colon = text.indexOf(':');
     if (colon === 0) return; // comment
     if (colon === 4 && text.startsWith('data')) {
       const start = text.charCodeAt(5) === SPACE ? 6 : 5;
-      data = data === null ? text.slice(start) + '\n' : data + text.slice(start) + '\n';
+      data = data === null ? text.slice(start) : data + '\n' + text.slice(start);
       return;
     }
     const field = colon === -1 ? text : text.slice(0, colon);
     let value = '';
-    if (colon !== -1) value = text.slice(text.charCodeAt(colon + 1) === SPACE ? colon + 2 : colon + 1);
-    if (field === 'data') data = data === null ? value + '\n' : data + value + '\n';
+    if (colon !== -1)
+      value = text.slice(text.charCodeAt(colon + 1) === SPACE ? colon + 2 : colon + 1);
+    if (field === 'data') data = data === null ? value : data + '\n' + value;
     else if (field === 'id') id = value;
   }
 
@@ -87,41 +87,54 @@ export function createEventCutter(onEvent: (data: string | null) => void): Event
     }
   }
 
-  /** On a malformed sequence: hand on what came before it, then fail. */
-  function failAt(chunk: Uint8Array, error: unknown): never {
-    failed = true;
-    let bytes = chunk;
-    if (tail !== null) {
-      bytes = new Uint8Array(tail.length + chunk.length);
-      bytes.set(tail);
-      bytes.set(chunk, tail.length);
+  function emit(text: string): void {
+    if (!started && text.length > 0) {
+      started = true;
+      if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
     }
-    const good = bytes.subarray(0, validUtf8Prefix(bytes));
-    // A byte-order mark is skipped only at the very start of the body.
-    feed(new TextDecoder('utf-8', { fatal: true, ignoreBOM: decoded > 0 }).decode(good));
-    throw error;
+    feed(text);
+  }
+
+  /** Decodes whole characters only; on a malformed sequence hands on what came before it. */
+  function decode(bytes: Uint8Array): void {
+    let text: string;
+    try {
+      text = decodeUtf8(bytes);
+    } catch (error) {
+      failed = true;
+      emit(decodeUtf8(bytes.subarray(0, validUtf8Prefix(bytes))));
+      throw error;
+    }
+    emit(text);
   }
 
   return {
     push(chunk) {
       if (failed || chunk.length === 0) return;
-      let text: string;
-      try {
-        text = decoder.decode(chunk, { stream: true });
-      } catch (error) {
-        failAt(chunk, error);
+      let body = chunk;
+      if (tail !== null) {
+        const need = utf8Length(tail[0]!) - tail.length;
+        if (chunk.length < need) {
+          tail = join(tail, chunk);
+          return;
+        }
+        const head = join(tail, chunk.subarray(0, need));
+        tail = null;
+        decode(head);
+        body = chunk.subarray(need);
       }
-      // Keep the bytes of a character that the next chunk completes (only the last 3 can be).
-      const all = tail !== null && chunk.length < 3 ? join(tail, chunk) : chunk;
-      const split = unfinishedTail(all);
-      decoded += (tail === null ? 0 : tail.length) + chunk.length - split;
-      tail = split === 0 ? null : all.slice(all.length - split);
-      feed(text);
+      // A whole-buffer decode is several times faster than a streaming one, so split ourselves.
+      const split = unfinishedTail(body);
+      if (split > 0) {
+        tail = body.slice(body.length - split);
+        body = body.subarray(0, body.length - split);
+      }
+      decode(body);
     },
     end() {
       if (failed) return;
       failed = true;
-      decoder.decode(); // throws on a character cut off by the end of the body
+      if (tail !== null) decodeUtf8(tail); // a character cut off by the end of the body
     },
     get lastEventId() {
       return id;

@@ -1,6 +1,8 @@
-/** Strict UTF-8: a malformed sequence is an error, never a replacement character. */
+const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Strict UTF-8 (a malformed sequence is an error, never a replacement character); BOM kept. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  return strict.decode(bytes);
 }
 
 /**
@@ -47,9 +49,13 @@ export function unfinishedTail(bytes: Uint8Array): number {
     const c = bytes[n - k]!;
     if (c < 0x80) return 0;
     if (c >= 0xc0) {
-      const size = c >= 0xf0 ? 4 : c >= 0xe0 ? 3 : 2;
-      return size > k ? k : 0;
+      return utf8Length(c) > k ? k : 0;
     }
   }
   return 0;
+}
+
+/** The length of the sequence that `lead` begins (4 for a byte that can begin none: it fails later). */
+export function utf8Length(lead: number): number {
+  return lead < 0xe0 ? 2 : lead < 0xf0 ? 3 : 4;
 }

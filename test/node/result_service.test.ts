@@ -95,7 +95,11 @@ describe('history answers', () => {
     ['an empty body', '', /JSON/],
     ['an object at the top', JSON.stringify(record('1')), /array/],
     ['a null element', JSON.stringify([record('1'), null, record('3')]), /element 1/],
-    ['a rejected record', JSON.stringify([record('1'), record('2', { result_0900: 42 })]), /result_0900/],
+    [
+      'a rejected record',
+      JSON.stringify([record('1'), record('2', { result_0900: 42 })]),
+      /result_0900/,
+    ],
   ])('a 200 with %s fails the call and prints nothing', async (_name, body, error) => {
     answer = { status: 200, body };
     await expect(service().getResult()).rejects.toThrow(error);
