@@ -1,0 +1,4 @@
+import { main } from './src/main';
+import { reportError } from './src/platform/errors';
+
+main().catch(reportError);

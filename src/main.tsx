@@ -1,0 +1,78 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { CalendarAction, MyHomePage } from './pages/home';
+import { ResultPage } from './pages/result_page';
+import { colors } from './theme';
+
+export type RootStack = { MyHomePage: undefined; ResultPage: undefined };
+
+const Stack = createNativeStackNavigator<RootStack>();
+
+/** The one light theme, also on a device in dark mode. */
+const theme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, primary: colors.primary },
+};
+
+const TITLE = 'Zorvan 2D';
+
+export function MyApp(): ReactElement {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer theme={theme} documentTitle={{ formatter: () => TITLE }}>
+        <StatusBar style="light" />
+        <Stack.Navigator
+          initialRouteName="MyHomePage"
+          screenOptions={{
+            headerStyle: { backgroundColor: colors.primary },
+            headerTintColor: colors.white,
+          }}
+        >
+          <Stack.Screen
+            name="MyHomePage"
+            component={MyHomePage}
+            options={{ title: TITLE, headerRight: () => <CalendarAction /> }}
+          />
+          <Stack.Screen
+            name="ResultPage"
+            component={ResultPage}
+            options={{ title: '2D Results' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+// What the screen shows: nothing until start-up hands it the root.
+let root: ReactElement | null = null;
+const listeners = new Set<() => void>();
+
+function showRoot(element: ReactElement): void {
+  root = element;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function Screen(): ReactElement | null {
+  return useSyncExternalStore(subscribe, () => root);
+}
+
+/** Start-up: the toolkit first, then (once its wait is over) the app root. */
+export async function main(): Promise<void> {
+  // The toolkit's link to the platform comes first, so the native side finds a component to run.
+  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  registerRootComponent(Screen);
+  showRoot(<MyApp />);
+  SplashScreen.hide();
+}

@@ -1,0 +1,150 @@
+// The live page is a class component: its state object has exactly a class component's life
+// (construction, a start once mounted, builds, state updates, disposal).
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useTheme } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Component, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { liveStreamUrl } from '../config';
+import type { RootStack } from '../main';
+import { resultModelFromJson, type ResultModel } from '../model/result_model';
+import { connect, type SseConnection } from '../platform/sse';
+import { colors } from '../theme';
+import { CardRow } from '../widgets/card-row';
+import { ResultLiveCard } from '../widgets/result-live-card';
+import { PageFrame } from './frame';
+
+type Props = { primary: string; bottomInset: number };
+type State = { isLoading: boolean; result: ResultModel | undefined };
+
+class _MyHomePageState extends Component<Props, State> {
+  state: State = { isLoading: true, result: undefined };
+  /** The ad view of the bottom bar; set before the first frame, read by every build. */
+  adWidget: ReactNode = null;
+  private connection: SseConnection | null = null;
+
+  componentDidMount(): void {
+    this.testSSE();
+  }
+
+  componentWillUnmount(): void {
+    this.connection?.close();
+    this.connection = null;
+  }
+
+  /**
+   * Opens the live stream. An earlier connection of this page is closed first, so pulls do not
+   * pile connections up and every event is applied once.
+   */
+  testSSE(): void {
+    this.connection?.close();
+    const connection = connect(liveStreamUrl);
+    this.connection = connection;
+    connection.listen((data) => {
+      // Decoded before the state update: a bad event throws here and changes nothing.
+      if (data === null) throw new Error('Event without data');
+      const result = resultModelFromJson(data);
+      this.setState({ result, isLoading: false });
+      console.log(result.result_0900);
+    });
+  }
+
+  private onRefresh = (): void => {
+    this.testSSE();
+  };
+
+  render(): ReactElement {
+    const { primary } = this.props;
+    const { isLoading, result } = this.state;
+    const body =
+      isLoading || result === undefined ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={primary} />
+        </View>
+      ) : (
+        <ScrollView
+          style={styles.list}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={this.onRefresh} colors={[primary]} />
+          }
+        >
+          <View style={styles.space15} />
+          <ResultLiveCard liveResult={result.liveResult} lastUpdatedDate={result.lastUpdatedDate} />
+          <View style={styles.space15} />
+          <CardRow
+            left={['11:00 AM', result.result_1100]}
+            right={['01:00 PM', result.result_0100]}
+          />
+          <View style={styles.space20} />
+          <CardRow
+            left={['03:00 PM', result.result_0300]}
+            right={['05:00 PM', result.result_0500]}
+          />
+          <View style={styles.space20} />
+          <CardRow
+            left={['07:00 PM', result.result_0700]}
+            right={['09:00 PM', result.result_0900]}
+          />
+          <View style={styles.space20} />
+          <View style={styles.notice}>
+            <Text style={styles.noticeText}>Attention please!</Text>
+            <View style={styles.space10} />
+            <Text style={[styles.noticeText, styles.red]}>
+              We will always close on every WEDNESDAY!
+            </Text>
+          </View>
+        </ScrollView>
+      );
+    return (
+      <PageFrame
+        body={<View style={styles.body}>{body}</View>}
+        bottomBar={this.adWidget}
+        bottomInset={this.props.bottomInset}
+        primary={primary}
+      />
+    );
+  }
+}
+
+export function MyHomePage(): ReactElement {
+  const { colors: theme } = useTheme();
+  const insets = useSafeAreaInsets();
+  return <_MyHomePageState primary={theme.primary} bottomInset={insets.bottom} />;
+}
+
+/** The top bar's action: opens the results history over the live page. */
+export function CalendarAction(): ReactElement {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStack>>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Results history"
+      onPress={() => navigation.push('ResultPage')}
+      style={styles.action}
+    >
+      <MaterialIcons name="calendar-month" size={35} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, padding: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1, alignSelf: 'stretch' },
+  space10: { height: 10 },
+  space15: { height: 15 },
+  space20: { height: 20 },
+  notice: { alignItems: 'center' },
+  noticeText: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  red: { color: colors.red500 },
+  action: { paddingHorizontal: 16 },
+});

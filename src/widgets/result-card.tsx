@@ -1,0 +1,34 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+
+/** One draw of the day: its time above, its number below. Shares its row's width equally. */
+export function ResultCard({ time, number }: { time: string; number: string }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.time}>{time}</Text>
+      <View style={styles.band}>
+        <View style={styles.divider} />
+      </View>
+      {/* Not yet drawn: the empty text keeps the line, so the cards of a row stay level. */}
+      <Text style={styles.number}>{number === '' ? ' ' : number}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: colors.primary,
+    borderWidth: 5,
+    borderColor: colors.primary,
+    borderRadius: 10,
+    padding: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  time: { color: colors.white, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  band: { alignSelf: 'stretch', height: 16, justifyContent: 'center' },
+  divider: { height: 2, backgroundColor: colors.white },
+  number: { color: colors.amberA200, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+});
