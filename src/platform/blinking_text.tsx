@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
@@ -23,7 +23,8 @@ export function BlinkingText({
   allowFontScaling,
   testID,
 }: Props) {
-  const value = useRef(new Animated.Value(0)).current;
+  // Created once; a lazy state rather than a ref, as render reads it.
+  const [value] = useState(() => new Animated.Value(0));
 
   // Started once: a new text (or colours) must not restart the fade mid-way.
   useEffect(() => {
@@ -32,7 +33,7 @@ export function BlinkingText({
         toValue,
         duration: durationMs,
         easing: Easing.linear,
-        // Web has no native driver; native drives colour props since RN 0.85.
+        // Web has no native driver; on native it drives colour props too.
         useNativeDriver: Platform.OS !== 'web',
       });
     const loop = Animated.loop(Animated.sequence([fade(1), fade(0)]));
@@ -41,7 +42,11 @@ export function BlinkingText({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const color = value.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+  // One node for the life of the colours, so re-renders don't rebuild the animated graph.
+  const color = useMemo(
+    () => value.interpolate({ inputRange: [0, 1], outputRange: [from, to] }),
+    [value, from, to],
+  );
   return (
     <Animated.Text testID={testID} allowFontScaling={allowFontScaling} style={[style, { color }]}>
       {text}
