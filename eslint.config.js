@@ -3,5 +3,5 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*'] },
+  { ignores: ['dist/*', '.tmp/*', 'android/*', 'ios/*', 'node_modules/*'] },
 ]);

@@ -7,6 +7,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CalendarAction, MyHomePage } from './pages/home';
 import { ResultPage } from './pages/result_page';
+import { ads } from './platform/ads/plugin';
 import { colors } from './theme';
 
 export type RootStack = { MyHomePage: undefined; ResultPage: undefined };
@@ -50,29 +51,38 @@ export function MyApp(): ReactElement {
   );
 }
 
-// What the screen shows: nothing until start-up hands it the root.
-let root: ReactElement | null = null;
-const listeners = new Set<() => void>();
-
-function showRoot(element: ReactElement): void {
-  root = element;
-  for (const listener of listeners) listener();
+/** What the screen shows: nothing until start-up hands it the root. */
+function createScreen() {
+  let root: ReactElement | null = null;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  return {
+    Screen: function Screen(): ReactElement | null {
+      return useSyncExternalStore(subscribe, () => root);
+    },
+    show(element: ReactElement): void {
+      root = element;
+      for (const listener of listeners) listener();
+    },
+  };
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function Screen(): ReactElement | null {
-  return useSyncExternalStore(subscribe, () => root);
-}
-
-/** Start-up: the toolkit first, then (once its wait is over) the app root. */
+/** Start-up: the toolkit first, then (once the ads SDK has answered) the app root. */
 export async function main(): Promise<void> {
   // The toolkit's link to the platform comes first, so the native side finds a component to run.
+  const screen = createScreen();
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  registerRootComponent(Screen);
-  showRoot(<MyApp />);
-  SplashScreen.hide();
+  registerRootComponent(screen.Screen);
+  try {
+    // No page, stream or banner before the ads SDK has answered; a failure ends start-up here.
+    await ads.initialize();
+    screen.show(<MyApp />);
+  } finally {
+    SplashScreen.hide();
+  }
 }

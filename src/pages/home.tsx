@@ -17,7 +17,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { liveStreamUrl } from '../config';
 import type { RootStack } from '../main';
 import { resultModelFromJson, type ResultModel } from '../model/result_model';
+import { reportError } from '../platform/errors';
 import { connect, type SseConnection } from '../platform/sse';
+import { AdHelper } from '../helper/ad_helper';
+import { ads, type BannerAd } from '../platform/ads/plugin';
+import { DEFAULT_REQUEST, NO_LISTENER, STANDARD_BANNER } from '../platform/ads/types';
+import { ErrorBoundary } from '../platform/error_view';
 import { colors } from '../theme';
 import { CardRow } from '../widgets/card-row';
 import { ResultLiveCard } from '../widgets/result-live-card';
@@ -31,14 +36,30 @@ class _MyHomePageState extends Component<Props, State> {
   /** The ad view of the bottom bar; set before the first frame, read by every build. */
   adWidget: ReactNode = null;
   private connection: SseConnection | null = null;
+  readonly bannerAd: BannerAd;
+
+  constructor(props: Props) {
+    super(props);
+    // Off Android this throws, and the page never comes up.
+    this.bannerAd = newBanner();
+  }
 
   componentDidMount(): void {
     this.testSSE();
+    this._loadBannerAd();
+    this.adWidget = ads.createAdView(this.bannerAd);
+    this.forceUpdate(); // still before the first frame is painted
   }
 
   componentWillUnmount(): void {
     this.connection?.close();
     this.connection = null;
+    ads.dispose(this.bannerAd).catch(reportError);
+  }
+
+  /** Starts the banner's load and returns at once. */
+  _loadBannerAd(): void {
+    ads.load(this.bannerAd).catch(reportError);
   }
 
   /**
@@ -118,7 +139,16 @@ class _MyHomePageState extends Component<Props, State> {
 export function MyHomePage(): ReactElement {
   const { colors: theme } = useTheme();
   const insets = useSafeAreaInsets();
-  return <_MyHomePageState primary={theme.primary} bottomInset={insets.bottom} />;
+  return (
+    <ErrorBoundary>
+      <_MyHomePageState primary={theme.primary} bottomInset={insets.bottom} />
+    </ErrorBoundary>
+  );
+}
+
+/** Both pages' banner: the standard size, the default request, no listener callbacks. */
+export function newBanner(): BannerAd {
+  return ads.createBanner(AdHelper.bannerAdUnitId, STANDARD_BANNER, DEFAULT_REQUEST, NO_LISTENER);
 }
 
 /** The top bar's action: opens the results history over the live page. */

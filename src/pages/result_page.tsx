@@ -9,8 +9,11 @@ import { formatYMMMEd } from '../platform/date_format';
 import type { DateTime } from '../platform/date_time';
 import { reportError } from '../platform/errors';
 import { ResultService } from '../services/result_service';
+import { ads, type BannerAd } from '../platform/ads/plugin';
+import { ErrorBoundary } from '../platform/error_view';
 import { colors } from '../theme';
 import { CardRow } from '../widgets/card-row';
+import { newBanner } from './home';
 import { PageFrame } from './frame';
 
 type Props = { primary: string; bottomInset: number };
@@ -24,17 +27,36 @@ class _ResultPageState extends Component<Props, State> {
   adWidget: ReactNode = null;
   // The request is not cancelled on disposal: a late list is dropped instead.
   private disposed = false;
+  readonly bannerAd: BannerAd;
+
+  constructor(props: Props) {
+    super(props);
+    // Off Android this throws, and the page never comes up.
+    this.bannerAd = newBanner();
+  }
 
   componentDidMount(): void {
     this.start();
+    this.forceUpdate(); // shows the ad view before the first frame is painted
   }
 
   componentWillUnmount(): void {
     this.disposed = true;
+    ads.dispose(this.bannerAd).catch(reportError);
   }
 
-  /** Runs when the page comes up and on every pull; the last list to arrive wins. */
+  /** Starts the banner's load and returns at once; a loaded banner is not loaded again. */
+  _loadBannerAd(): void {
+    ads.load(this.bannerAd).catch(reportError);
+  }
+
+  /**
+   * Runs when the page comes up and on every pull; the last list to arrive wins. The new ad view
+   * waits for the next rebuild, where it takes the old one's place and keeps its native banner.
+   */
   private start(): void {
+    this._loadBannerAd();
+    this.adWidget = ads.createAdView(this.bannerAd);
     new ResultService().getResult().then((dataList) => {
       if (!this.disposed) this.setState({ dataList, isLoading: false });
     }, reportError);
@@ -101,7 +123,11 @@ class _ResultPageState extends Component<Props, State> {
 export function ResultPage(): ReactElement {
   const { colors: theme } = useTheme();
   const insets = useSafeAreaInsets();
-  return <_ResultPageState primary={theme.primary} bottomInset={insets.bottom} />;
+  return (
+    <ErrorBoundary>
+      <_ResultPageState primary={theme.primary} bottomInset={insets.bottom} />
+    </ErrorBoundary>
+  );
 }
 
 const styles = StyleSheet.create({

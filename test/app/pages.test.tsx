@@ -52,7 +52,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const logged = () => (console.log as jest.Mock).mock.calls.map((c) => String(c[0]));
+// The app's own lines (the simulated ads SDK writes its own, starting with "[ads] ").
+const logged = () =>
+  (console.log as jest.Mock).mock.calls
+    .map((c) => String(c[0]))
+    .filter((l) => !l.startsWith('[ads] '));
 
 const record = (fields: Record<string, string | boolean | null> = {}) =>
   JSON.stringify({
