@@ -14,6 +14,15 @@ module.exports = {
       // The app ships for Android: components are tested as Android runs them.
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/app/**/*.test.ts?(x)'],
+      setupFilesAfterEnv: ['<rootDir>/test/app/setup.ts'],
+    },
+    {
+      // The exported preview in headless Chromium; run through scripts/test_browser.ts.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],
 };
