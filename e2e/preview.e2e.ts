@@ -1,0 +1,257 @@
+// The exported web preview in headless Chromium, phone-sized, against the stand-in: what a person
+// sees on the live page and the history, and what the page asks of the network.
+import type { Browser, Page } from 'playwright-core';
+import { createStandIn, STREAM_PATH, type StandIn } from '../server/app';
+import { dayRecord, historyRecords, type DrawRecord } from '../server/draw_day';
+import { launch, PHONE } from './chromium';
+
+const port = Number(process.env.E2E_PORT);
+const dist = process.env.E2E_DIST;
+const chrome = process.env.CHROME_PATH;
+if (!Number.isInteger(port) || port <= 0 || !dist || !chrome) {
+  throw new Error(
+    'The browser suite needs E2E_PORT, E2E_DIST and CHROME_PATH: run `npx tsx scripts/test_browser.ts`',
+  );
+}
+
+// A browser start and a first page load are slow on a cold CI machine.
+jest.setTimeout(60_000);
+
+const TICK_MS = 1000;
+// A Friday afternoon: three slots drawn and the live number moving on every tick.
+const DAY_AT = new Date(2026, 11, 18, 15, 30).getTime();
+const started = Date.now();
+const now = () => new Date(DAY_AT + (Date.now() - started));
+const current = () => dayRecord(now(), TICK_MS);
+
+const SLOTS = [
+  ['11:00 AM', 'result_1100'],
+  ['01:00 PM', 'result_0100'],
+  ['03:00 PM', 'result_0300'],
+  ['05:00 PM', 'result_0500'],
+  ['07:00 PM', 'result_0700'],
+  ['09:00 PM', 'result_0900'],
+] as const;
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DAY_HEADER =
+  /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{1,2}, \d{4}$/;
+
+/** "Fri, Dec 18, 2026" from "2026-12-18". */
+function dayHeader(eventDate: string): string {
+  const [y, m, d] = eventDate.split('-').map(Number) as [number, number, number];
+  return `${WEEKDAYS[new Date(y, m - 1, d).getDay()]}, ${MONTHS[m - 1]} ${d}, ${y}`;
+}
+
+/** "Updated : Dec 18, 2026 3:30:05 PM" from "2026-12-18T15:30:05". */
+function updatedLine(local: string): string {
+  const [y, m, d, hh, mm, ss] = local.split(/[-T:]/).map(Number) as number[];
+  const h12 = hh! % 12 === 0 ? 12 : hh! % 12;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const time = `${h12}:${two(mm!)}:${two(ss!)} ${hh! < 12 ? 'AM' : 'PM'}`;
+  return `Updated : ${MONTHS[m! - 1]} ${d}, ${y} ${time}`;
+}
+
+type Live = { live: string; updated: string; slots: [string, string][] };
+
+/** The live page as a person reads it, in one look (an event can land between two reads). */
+function readLive(page: Page): Promise<Live> {
+  // Runs in the page: plain ES5-ish code, nothing that needs a compiler helper.
+  return page.evaluate(() => {
+    const number = document.querySelector('[data-testid="live-number"]');
+    if (number === null) return { live: '', updated: '', slots: [] };
+    let column = number.parentElement as HTMLElement;
+    let updated = '';
+    for (let i = 0; i < column.children.length; i++) {
+      const text = column.children[i]!.textContent || '';
+      if (text.indexOf('Updated : ') === 0) updated = text;
+    }
+    // Up to the scrolled content, which also holds the notice under the cards.
+    while (column.parentElement && (column.textContent || '').indexOf('Attention') < 0) {
+      column = column.parentElement;
+    }
+    const slots: [string, string][] = [];
+    const texts = column.querySelectorAll('[dir="auto"]');
+    for (let i = 0; i < texts.length; i++) {
+      const text = texts[i]!.textContent || '';
+      if (/^\d\d:\d\d [AP]M$/.test(text)) {
+        const card = texts[i]!.parentElement as HTMLElement;
+        slots.push([text, (card.lastElementChild!.textContent || '').trim()]);
+      }
+    }
+    return { live: number.textContent || '', updated, slots };
+  });
+}
+
+function expectedLive(record: DrawRecord): Live {
+  return {
+    live: record.liveResult,
+    updated: updatedLine(record.lastUpdatedDate),
+    slots: SLOTS.map(([label, key]) => [label, record[key]]),
+  };
+}
+
+/** Polls `check` until it returns a value; after `ms` fails with `what` and the last miss. */
+async function eventually<T>(what: string, check: () => Promise<T | undefined>, ms = 20_000) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Waits until the live page shows the stand-in's record of the moment, and returns it. A page
+ * left on an older record never catches up with the moving clock, so it fails here.
+ */
+async function showsCurrentRecord(page: Page): Promise<Live> {
+  let last: { shown: Live; wanted: Live } | undefined;
+  try {
+    return await eventually('the current record', async () => {
+      const shown = await readLive(page);
+      const wanted = expectedLive(current());
+      last = { shown, wanted };
+      return JSON.stringify(shown) === JSON.stringify(wanted) ? shown : undefined;
+    });
+  } catch (error) {
+    // The difference says more than the timeout.
+    expect(last?.shown).toEqual(last?.wanted);
+    throw error;
+  }
+}
+
+let standIn: StandIn | undefined;
+let browser: Browser | undefined;
+let page: Page;
+let base: string;
+const logLines: string[] = [];
+const pageErrors: string[] = [];
+const requests: string[] = [];
+const streamRequests = () => requests.filter((url) => new URL(url).pathname === STREAM_PATH);
+
+beforeAll(async () => {
+  standIn = createStandIn({ staticDir: dist, tickMs: TICK_MS, now });
+  base = await standIn.listen(port, '127.0.0.1');
+  browser = await launch(chrome);
+  const context = await browser.newContext(PHONE);
+  page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'log') logLines.push(message.text());
+  });
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  page.on('request', (request) => requests.push(request.url()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+describe('live page', () => {
+  it('shows a spinner until the first record, then the record of the moment', async () => {
+    // The stream is held until the spinner has been seen, so a fast first event cannot hide it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${STREAM_PATH}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(base + '/');
+    await page.getByRole('progressbar').waitFor();
+    expect(await page.getByTestId('live-number').count()).toBe(0);
+    expect(await page.getByText('Attention please!').count()).toBe(0);
+
+    release();
+    await page.getByTestId('live-number').waitFor();
+    await page.unroute(`**${STREAM_PATH}`);
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    for (const [label] of SLOTS) await page.getByText(label, { exact: true }).waitFor();
+    await page.getByText('Attention please!', { exact: true }).waitFor();
+    await page.getByText('We will always close on every WEDNESDAY!', { exact: true }).waitFor();
+    await page.getByText(/^Updated : /).waitFor();
+    const shown = await showsCurrentRecord(page);
+    // Mid-afternoon: the morning's draws are on the cards, the evening's are still blank.
+    expect(shown.slots.map(([, n]) => n !== '')).toEqual([true, true, true, false, false, false]);
+  });
+
+  it('moves the live number on the next event, logging a line for each event', async () => {
+    const before = await readLive(page);
+    // The app logs each event's 09:00 PM result: blank on an afternoon.
+    const eventLine = current().result_0900;
+    const eventLines = () => logLines.filter((line) => line === eventLine).length;
+    const lines = eventLines();
+    await page
+      .getByTestId('live-number')
+      .filter({ hasNotText: new RegExp(`^${before.live}$`) })
+      .waitFor();
+    const after = await showsCurrentRecord(page);
+    expect(after.updated).not.toBe(before.updated);
+    await eventually('a console line for the event', async () =>
+      eventLines() > lines ? true : undefined,
+    );
+  });
+});
+
+describe('history', () => {
+  let openedAt: DrawRecord;
+
+  it('opens from the calendar: dated blocks of six results, newest first', async () => {
+    openedAt = current();
+    await page.getByRole('button', { name: 'Results history' }).click();
+    await page.getByRole('heading', { name: '2D Results' }).waitFor();
+    const headers = page.getByText(DAY_HEADER);
+    await headers.first().waitFor();
+
+    const blocks = await headers.evaluateAll((elements) =>
+      elements.map((header) => {
+        const day = header.parentElement!.parentElement as HTMLElement;
+        const cards: [string, string][] = [];
+        const texts = day.querySelectorAll('[dir="auto"]');
+        for (let i = 0; i < texts.length; i++) {
+          const text = texts[i]!.textContent || '';
+          if (/^\d\d:\d\d [AP]M$/.test(text)) {
+            const card = texts[i]!.parentElement as HTMLElement;
+            cards.push([text, (card.lastElementChild!.textContent || '').trim()]);
+          }
+        }
+        return { header: header.textContent || '', cards };
+      }),
+    );
+    const records = historyRecords(now());
+    // A list of years is virtualised: only the first days need be built yet.
+    expect(blocks.length).toBeGreaterThanOrEqual(2);
+    expect(blocks.map((b) => b.header).slice(0, 2)).toEqual(
+      records.slice(0, 2).map((r) => dayHeader(r.eventDate)),
+    );
+    expect(blocks).toEqual(
+      records.slice(0, blocks.length).map((record) => ({
+        header: dayHeader(record.eventDate),
+        cards: SLOTS.map(([label, key]) => [label, record[key]]),
+      })),
+    );
+  });
+
+  it('goes back to the live page on its one stream, showing the newest record', async () => {
+    // The live number moves on while the history is open.
+    await eventually('the next tick', async () =>
+      current().lastUpdatedDate !== openedAt.lastUpdatedDate ? true : undefined,
+    );
+    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('heading', { name: 'Zorvan 2D' }).waitFor();
+    await page.getByText(DAY_HEADER).first().waitFor({ state: 'detached' });
+    const shown = await showsCurrentRecord(page);
+    expect(shown.updated).not.toBe(updatedLine(openedAt.lastUpdatedDate));
+    expect(streamRequests()).toHaveLength(1);
+  });
+});
+
+describe('the page as a whole', () => {
+  it('raises no errors and talks to the stand-in only', () => {
+    expect(pageErrors).toEqual([]);
+    // Stream and request failures are not thrown: the app reports them as "<Name>Error: ..." lines.
+    expect(logLines.filter((line) => /^\w*Error\b/.test(line))).toEqual([]);
+    expect(requests.filter((url) => new URL(url).origin !== base)).toEqual([]);
+  });
+});
