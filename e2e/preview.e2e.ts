@@ -247,6 +247,49 @@ describe('history', () => {
   });
 });
 
+describe('banners', () => {
+  /** The banner identities in the simulated SDK's "[ads] load #n" / "[ads] destroy #n" lines. */
+  const adIds = (op: 'load' | 'destroy') =>
+    logLines
+      .map((line) => /^\[ads\] (load|destroy) #(\d+)/.exec(line))
+      .filter((m): m is RegExpExecArray => m !== null && m[1] === op)
+      .map((m) => Number(m[2]));
+
+  it('both pages carry a 320 x 50 banner in their bottom bar', async () => {
+    const live = page.getByTestId('ad-placeholder').filter({ visible: true });
+    await live.first().waitFor();
+    expect(await live.first().boundingBox()).toMatchObject({ width: 320, height: 50 });
+    await page.getByRole('button', { name: 'Results history' }).click();
+    await page.getByRole('heading', { name: '2D Results' }).waitFor();
+    await eventually('the history page banner', async () =>
+      (await live.count()) >= 1 && adIds('load').length >= 2 ? true : undefined,
+    );
+    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('heading', { name: 'Zorvan 2D' }).waitFor();
+  });
+
+  it('each opening of the history loads a banner of its own and closing destroys it', async () => {
+    const loads = adIds('load').length;
+    const destroys = adIds('destroy').length;
+    const [homeBanner] = adIds('load');
+    for (let i = 0; i < 3; i++) {
+      await page.getByRole('button', { name: 'Results history' }).click();
+      await page.getByRole('heading', { name: '2D Results' }).waitFor();
+      await page.getByRole('link', { name: /back/ }).click();
+      await page.getByRole('heading', { name: 'Zorvan 2D' }).waitFor();
+    }
+    await eventually('three more destroys', async () =>
+      adIds('destroy').length === destroys + 3 ? true : undefined,
+    );
+    const newLoads = adIds('load').slice(loads);
+    expect(newLoads).toHaveLength(3);
+    expect(new Set(newLoads).size).toBe(3);
+    expect(adIds('destroy').slice(destroys)).toEqual(newLoads);
+    expect(adIds('destroy')).not.toContain(homeBanner);
+    expect(streamRequests()).toHaveLength(1);
+  });
+});
+
 describe('the page as a whole', () => {
   it('raises no errors and talks to the stand-in only', () => {
     expect(pageErrors).toEqual([]);
