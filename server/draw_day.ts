@@ -1,5 +1,5 @@
 /**
- * The stand-in's simulated draw day. Everything is derived from the clock and seeded by the date,
+ * The stand-in's simulated draw day. Everything is derived from the clock and keyed by the date,
  * so a given moment always gives the same record, across restarts too.
  */
 
@@ -36,10 +36,10 @@ export function localDateTime(d: Date): string {
   return `${localDate(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-/** An integer in 0..n-1 from a seed text (FNV-1a, then a mulberry32 round to spread the bits). */
-function pick(seed: string, n: number): number {
+/** An integer in 0..n-1 from a key text (FNV-1a, then a mulberry32 round to spread the bits). */
+function pick(key: string, n: number): number {
   let h = 0x811c9dc5;
-  for (let i = 0; i < seed.length; i++) h = Math.imul(h ^ seed.charCodeAt(i), 0x01000193);
+  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 0x01000193);
   let t = (h + 0x6d2b79f5) | 0;
   t = Math.imul(t ^ (t >>> 15), t | 1);
   t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
@@ -47,9 +47,9 @@ function pick(seed: string, n: number): number {
 }
 
 /** A decimal with `intDigits` digits before the point and two after, e.g. "1234.56". */
-function figure(seed: string, intDigits: number): string {
+function figure(key: string, intDigits: number): string {
   const low = 10 ** (intDigits - 1);
-  const cents = pick(seed, (10 ** intDigits - low) * 100);
+  const cents = pick(key, (10 ** intDigits - low) * 100);
   return `${low + Math.floor(cents / 100)}.${pad(cents % 100)}`;
 }
 
@@ -60,7 +60,7 @@ export function dayRecord(now: Date, tickMs: number = DEFAULT_TICK_MS): DrawReco
   const midnight = at(0);
   const closed = now.getDay() === WEDNESDAY;
   const drawn = new Set(closed ? [] : SLOTS.filter((slot) => now >= at(slot.hour)));
-  const value = (slot: (typeof SLOTS)[number], make: (seed: string) => string) =>
+  const value = (slot: (typeof SLOTS)[number], make: (key: string) => string) =>
     drawn.has(slot) ? make(`${day}|${slot.code}`) : '';
 
   const record: Record<string, string | boolean> = {
@@ -69,11 +69,11 @@ export function dayRecord(now: Date, tickMs: number = DEFAULT_TICK_MS): DrawReco
     liveResult: '--',
   };
   for (const slot of SLOTS) {
-    record[`firstResult_${slot.code}`] = value(slot, (seed) => figure(`${seed}|first`, 4));
-    record[`secondResult_${slot.code}`] = value(slot, (seed) => figure(`${seed}|second`, 5));
+    record[`firstResult_${slot.code}`] = value(slot, (key) => figure(`${key}|first`, 4));
+    record[`secondResult_${slot.code}`] = value(slot, (key) => figure(`${key}|second`, 5));
   }
   for (const slot of SLOTS) {
-    record[`result_${slot.code}`] = value(slot, (seed) => pad(pick(`${seed}|result`, 100)));
+    record[`result_${slot.code}`] = value(slot, (key) => pad(pick(`${key}|result`, 100)));
   }
   record.closeDay = closed;
   if (closed) return record as DrawRecord;

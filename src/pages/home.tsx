@@ -1,7 +1,7 @@
 // The live page is a class component: its state object has exactly a class component's life
 // (construction, a start once mounted, builds, state updates, disposal).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useTheme } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Component, type ReactElement, type ReactNode } from 'react';
 import {
@@ -13,32 +13,27 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { liveStreamUrl } from '../config';
 import type { RootStack } from '../main';
 import { resultModelFromJson, type ResultModel } from '../model/result_model';
 import { reportError } from '../platform/errors';
 import { connect, type SseConnection } from '../platform/sse';
-import { AdHelper } from '../helper/ad_helper';
 import { ads, type BannerAd } from '../platform/ads/plugin';
-import { DEFAULT_REQUEST, NO_LISTENER, STANDARD_BANNER } from '../platform/ads/types';
-import { ErrorBoundary } from '../platform/error_view';
 import { colors } from '../theme';
 import { CardRow } from '../widgets/card-row';
 import { ResultLiveCard } from '../widgets/result-live-card';
-import { PageFrame } from './frame';
+import { newBanner, PageFrame, pageOf, type PageProps } from './frame';
 
-type Props = { primary: string; bottomInset: number };
 type State = { isLoading: boolean; result: ResultModel | undefined };
 
-class _MyHomePageState extends Component<Props, State> {
+class _MyHomePageState extends Component<PageProps, State> {
   state: State = { isLoading: true, result: undefined };
   /** The ad view of the bottom bar; set before the first frame, read by every build. */
   adWidget: ReactNode = null;
   private connection: SseConnection | null = null;
   readonly bannerAd: BannerAd;
 
-  constructor(props: Props) {
+  constructor(props: PageProps) {
     super(props);
     // Off Android this throws, and the page never comes up.
     this.bannerAd = newBanner();
@@ -136,20 +131,7 @@ class _MyHomePageState extends Component<Props, State> {
   }
 }
 
-export function MyHomePage(): ReactElement {
-  const { colors: theme } = useTheme();
-  const insets = useSafeAreaInsets();
-  return (
-    <ErrorBoundary>
-      <_MyHomePageState primary={theme.primary} bottomInset={insets.bottom} />
-    </ErrorBoundary>
-  );
-}
-
-/** Both pages' banner: the standard size, the default request, no listener callbacks. */
-export function newBanner(): BannerAd {
-  return ads.createBanner(AdHelper.bannerAdUnitId, STANDARD_BANNER, DEFAULT_REQUEST, NO_LISTENER);
-}
+export const MyHomePage = pageOf(_MyHomePageState);
 
 /** The top bar's action: opens the results history over the live page. */
 export function CalendarAction(): ReactElement {

@@ -1,27 +1,22 @@
 // The history page is a class component: its state object has exactly a class component's life
 // (construction, a start once mounted and again on each pull, builds, state updates, disposal).
-import { useTheme } from '@react-navigation/native';
 import { Component, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ResultModel } from '../model/result_model';
 import { formatYMMMEd } from '../platform/date_format';
 import type { DateTime } from '../platform/date_time';
 import { reportError } from '../platform/errors';
 import { ResultService } from '../services/result_service';
 import { ads, type BannerAd } from '../platform/ads/plugin';
-import { ErrorBoundary } from '../platform/error_view';
 import { colors } from '../theme';
 import { CardRow } from '../widgets/card-row';
-import { newBanner } from './home';
-import { PageFrame } from './frame';
+import { newBanner, PageFrame, pageOf, type PageProps } from './frame';
 
-type Props = { primary: string; bottomInset: number };
 type State = { dataList: ResultModel[]; isLoading: boolean };
 
 const keyOf = (_: ResultModel, index: number) => String(index);
 
-class _ResultPageState extends Component<Props, State> {
+class _ResultPageState extends Component<PageProps, State> {
   state: State = { dataList: [], isLoading: true };
   /** The ad view of the bottom bar; set before the first frame, read by every build. */
   adWidget: ReactNode = null;
@@ -29,7 +24,7 @@ class _ResultPageState extends Component<Props, State> {
   private disposed = false;
   readonly bannerAd: BannerAd;
 
-  constructor(props: Props) {
+  constructor(props: PageProps) {
     super(props);
     // Off Android this throws, and the page never comes up.
     this.bannerAd = newBanner();
@@ -120,15 +115,7 @@ class _ResultPageState extends Component<Props, State> {
   }
 }
 
-export function ResultPage(): ReactElement {
-  const { colors: theme } = useTheme();
-  const insets = useSafeAreaInsets();
-  return (
-    <ErrorBoundary>
-      <_ResultPageState primary={theme.primary} bottomInset={insets.bottom} />
-    </ErrorBoundary>
-  );
-}
+export const ResultPage = pageOf(_ResultPageState);
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

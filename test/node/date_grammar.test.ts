@@ -6,10 +6,10 @@ const GRAMMAR =
 
 /** Deterministic pseudo-random texts around valid forms, so both sides are exercised. */
 function* texts(count: number): Generator<string> {
-  let seed = 12345;
+  let state = 12345;
   const rand = (n: number) => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed % n;
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    return state % n;
   };
   const bases = [
     '2024-03-07',
