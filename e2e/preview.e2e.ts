@@ -288,6 +288,15 @@ describe('banners', () => {
     expect(adIds('destroy')).not.toContain(homeBanner);
     expect(streamRequests()).toHaveLength(1);
   });
+
+  it('closes with the browser back button too, as with the phone back control', async () => {
+    await page.getByRole('button', { name: 'Results history' }).click();
+    await page.getByRole('heading', { name: '2D Results' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Zorvan 2D' }).waitFor();
+    await showsCurrentRecord(page);
+    expect(streamRequests()).toHaveLength(1);
+  });
 });
 
 describe('the page as a whole', () => {

@@ -1,9 +1,15 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore, type ReactElement } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CalendarAction, MyHomePage } from './pages/home';
 import { ResultPage } from './pages/result_page';
@@ -23,10 +29,27 @@ const theme: Theme = {
 
 const TITLE = 'Zorvan 2D';
 
+// In the browser preview the history has an address of its own, so the browser's back button
+// works as the phone's back control does.
+const linking: LinkingOptions<RootStack> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        config: {
+          initialRouteName: 'MyHomePage',
+          screens: { MyHomePage: '', ResultPage: 'results' },
+        },
+      }
+    : undefined;
+
 export function MyApp(): ReactElement {
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => TITLE }}>
+      <NavigationContainer
+        theme={theme}
+        linking={linking}
+        documentTitle={{ formatter: () => TITLE }}
+      >
         <StatusBar style="light" />
         <Stack.Navigator
           initialRouteName="MyHomePage"
