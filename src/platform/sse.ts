@@ -188,12 +188,10 @@ export function connect(url: string): SseConnection {
         { accept: 'text/event-stream', 'accept-encoding': 'identity' },
         client.signal,
       );
-      if (response.status !== 200 || response.body === null) {
-        if (response.status !== 200) throw new Error('Failed to connect to ' + url);
-        return;
-      }
+      // Only 200 is accepted; the body of any other answer is left unread.
+      if (response.status !== 200) throw new Error('Failed to connect to ' + url);
+      if (response.body === null || closed) return;
       reader = response.body.getReader();
-      if (closed) return;
       for (;;) {
         const { done, value } = await reader.read();
         if (closed) return;
