@@ -34,8 +34,3 @@ export async function serve(preview: Preview, routes: Record<string, Route>): Pr
   await standIn.listen(preview.port, '127.0.0.1');
   return standIn;
 }
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}

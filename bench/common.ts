@@ -11,10 +11,7 @@ export function race(candidates: Record<string, () => void>, rounds = 7): Record
     }
   }
   const medians: Record<string, number> = {};
-  for (const [name, list] of Object.entries(times)) {
-    list.sort((a, b) => a - b);
-    medians[name] = list[Math.floor(list.length / 2)]!;
-  }
+  for (const [name, list] of Object.entries(times)) medians[name] = median(list);
   return medians;
 }
 
@@ -35,6 +32,11 @@ export function sampleRecord(i: number): Record<string, string | boolean> {
   }
   record.closeDay = false;
   return record;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 export const line = (label: string, value: string) => console.log(`  ${label.padEnd(44)} ${value}`);

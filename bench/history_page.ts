@@ -3,8 +3,8 @@
 import type { ServerResponse } from 'node:http';
 import { launch, PHONE } from '../e2e/chromium';
 import { HISTORY_PATH } from '../server/app';
-import { benchPreview, chromiumOrSkip, median, serve } from './browser';
-import { line, sampleRecord } from './common';
+import { benchPreview, chromiumOrSkip, serve } from './browser';
+import { line, median, sampleRecord } from './common';
 
 const SIZES = [50, 5000];
 const ROUNDS = 7;

@@ -7,8 +7,8 @@ import { STREAM_PATH } from '../server/app';
 import { localDateTime } from '../server/draw_day';
 import { formatYMMMdJms } from '../src/platform/date_format';
 import { parseDateTime } from '../src/platform/date_time';
-import { benchPreview, chromiumOrSkip, median, serve } from './browser';
-import { line, sampleRecord } from './common';
+import { benchPreview, chromiumOrSkip, serve } from './browser';
+import { line, median, sampleRecord } from './common';
 
 const COUNTS = [1_000, 100_000];
 const ROUNDS = 3;
