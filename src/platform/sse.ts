@@ -150,8 +150,11 @@ function join(a: Uint8Array, b: Uint8Array): Uint8Array {
 }
 
 export type SseConnection = {
-  /** Subscribes the one handler; this sends the request. */
-  listen(onData: (data: string | null) => void): void;
+  /**
+   * Subscribes the one handler; this sends the request. `onOpen` runs once the answer has come
+   * with status 200, before its first event.
+   */
+  listen(onData: (data: string | null) => void, onOpen?: () => void): void;
   /** Ends the connection; nothing more reaches the handler. */
   close(): void;
 };
@@ -173,7 +176,7 @@ export function connect(url: string): SseConnection {
     client.abort();
   };
 
-  async function run(onData: (data: string | null) => void): Promise<void> {
+  async function run(onData: (data: string | null) => void, onOpen?: () => void): Promise<void> {
     const cutter = createEventCutter((data) => {
       if (closed) return;
       try {
@@ -191,6 +194,8 @@ export function connect(url: string): SseConnection {
       // Only 200 is accepted; the body of any other answer is left unread.
       if (response.status !== 200) throw new Error('Failed to connect to ' + url);
       if (response.body === null || closed) return;
+      onOpen?.();
+      if (closed) return;
       reader = response.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
@@ -206,10 +211,10 @@ export function connect(url: string): SseConnection {
   }
 
   return {
-    listen(onData) {
+    listen(onData, onOpen) {
       if (listening) throw new Error('Stream has already been listened to');
       listening = true;
-      void run(onData);
+      void run(onData, onOpen);
     },
     close() {
       if (closed) return;
