@@ -14,9 +14,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CalendarAction, MyHomePage } from './pages/home';
 import { ResultPage } from './pages/result_page';
 import { ads } from './platform/ads/plugin';
+import type { RootStack } from './routes';
 import { colors } from './theme';
-
-export type RootStack = { MyHomePage: undefined; ResultPage: undefined };
 
 const Stack = createNativeStackNavigator<RootStack>();
 

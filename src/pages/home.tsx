@@ -4,21 +4,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Component, type ReactElement, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { liveStreamUrl } from '../config';
-import type { RootStack } from '../main';
 import { resultModelFromJson, type ResultModel } from '../model/result_model';
 import { reportError } from '../platform/errors';
+import { PullToRefresh } from '../platform/pull_to_refresh';
 import { connect, type SseConnection } from '../platform/sse';
 import { ads, type BannerAd } from '../platform/ads/plugin';
+import type { RootStack } from '../routes';
 import { colors } from '../theme';
 import { CardRow } from '../widgets/card-row';
 import { ResultLiveCard } from '../widgets/result-live-card';
@@ -89,9 +82,7 @@ class _MyHomePageState extends Component<PageProps, State> {
       ) : (
         <ScrollView
           style={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={this.onRefresh} colors={[primary]} />
-          }
+          refreshControl={<PullToRefresh onRefresh={this.onRefresh} color={primary} />}
         >
           <View style={styles.space15} />
           <ResultLiveCard liveResult={result.liveResult} lastUpdatedDate={result.lastUpdatedDate} />

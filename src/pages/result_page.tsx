@@ -1,11 +1,12 @@
 // The history page is a class component: its state object has exactly a class component's life
 // (construction, a start once mounted and again on each pull, builds, state updates, disposal).
 import { Component, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ResultModel } from '../model/result_model';
 import { formatYMMMEd } from '../platform/date_format';
 import type { DateTime } from '../platform/date_time';
 import { reportError } from '../platform/errors';
+import { PullToRefresh } from '../platform/pull_to_refresh';
 import { ResultService } from '../services/result_service';
 import { ads, type BannerAd } from '../platform/ads/plugin';
 import { colors } from '../theme';
@@ -69,7 +70,7 @@ class _ResultPageState extends Component<PageProps, State> {
     return (
       <View style={styles.day}>
         <View style={styles.space15} />
-        <View style={styles.header}>
+        <View style={styles.header} accessibilityRole="header">
           <Text style={styles.headerText}>{this.dateTimeParse(record.eventDate)}</Text>
         </View>
         <View style={styles.space15} />
@@ -99,9 +100,7 @@ class _ResultPageState extends Component<PageProps, State> {
         data={this.state.dataList}
         keyExtractor={keyOf}
         renderItem={this.renderItem}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={this.onRefresh} colors={[primary]} />
-        }
+        refreshControl={<PullToRefresh onRefresh={this.onRefresh} color={primary} />}
       />
     );
     return (

@@ -31,7 +31,7 @@ beforeEach(() => {
     const connection: FakeConnection = { url, closed: false, emit: () => undefined };
     connections.push(connection);
     return {
-      listen(onData: (data: string | null) => void) {
+      listen(onData: (data: string | null) => void, onOpen?: () => void) {
         // As the real client does: a handler's error is reported and the stream goes on.
         connection.emit = (data) => {
           if (connection.closed) return;
@@ -41,6 +41,8 @@ beforeEach(() => {
             reportError(error);
           }
         };
+        // The server answers at once with a 200.
+        onOpen?.();
       },
       close() {
         connection.closed = true;
