@@ -9,6 +9,7 @@ const INPUTS = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package-lock.json',
   'assets',
 ];
@@ -43,7 +44,8 @@ export function buildWeb(outDir: string, env: Record<string, string>): string {
   console.log(`Building the web preview into ${outDir} ...`);
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    // No --clear: Metro's cache is keyed on the build constants (metro.config.js).
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' } },
   );
   if (result.status !== 0) throw new Error('expo export failed');
