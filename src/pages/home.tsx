@@ -9,7 +9,7 @@ import { liveStreamUrl } from '../config';
 import { resultModelFromJson, type ResultModel } from '../model/result_model';
 import { reportError } from '../platform/errors';
 import { PullToRefresh } from '../platform/pull_to_refresh';
-import { connect, type SseConnection } from '../platform/sse';
+import { renewableStream } from '../platform/renewable_stream';
 import { ads, type BannerAd } from '../platform/ads/plugin';
 import type { RootStack } from '../routes';
 import { colors } from '../theme';
@@ -23,7 +23,14 @@ class _MyHomePageState extends Component<PageProps, State> {
   state: State = { isLoading: true, result: undefined };
   /** The ad view of the bottom bar; set before the first frame, read by every build. */
   adWidget: ReactNode = null;
-  private connection: SseConnection | null = null;
+  /** Opened by the start sequence and renewed by each pull. */
+  private readonly stream = renewableStream(liveStreamUrl, (data) => {
+    // Decoded before the state update: a bad event throws here and changes nothing.
+    if (data === null) throw new Error('Event without data');
+    const result = resultModelFromJson(data);
+    this.setState({ result, isLoading: false });
+    console.log(result.result_0900);
+  });
   readonly bannerAd: BannerAd;
 
   constructor(props: PageProps) {
@@ -40,8 +47,7 @@ class _MyHomePageState extends Component<PageProps, State> {
   }
 
   componentWillUnmount(): void {
-    this.connection?.close();
-    this.connection = null;
+    this.stream.close();
     ads.dispose(this.bannerAd).catch(reportError);
   }
 
@@ -51,20 +57,12 @@ class _MyHomePageState extends Component<PageProps, State> {
   }
 
   /**
-   * Opens the live stream. An earlier connection of this page is closed first, so pulls do not
-   * pile connections up and every event is applied once.
+   * Opens a new connection to the live stream. The earlier one is closed once the new one has
+   * answered, so a failed pull keeps the page on its working stream and every event is applied
+   * once.
    */
   testSSE(): void {
-    this.connection?.close();
-    const connection = connect(liveStreamUrl);
-    this.connection = connection;
-    connection.listen((data) => {
-      // Decoded before the state update: a bad event throws here and changes nothing.
-      if (data === null) throw new Error('Event without data');
-      const result = resultModelFromJson(data);
-      this.setState({ result, isLoading: false });
-      console.log(result.result_0900);
-    });
+    this.stream.renew();
   }
 
   private onRefresh = (): void => {

@@ -7,8 +7,16 @@ import { connect } from '../../src/platform/sse';
 
 // The feeds are driven through the platform seams: a fake stream connection per connect(), and
 // canned answers for the history request (its real decoding still runs).
-type FakeConnection = { url: string; closed: boolean; emit: (data: string | null) => void };
+type FakeConnection = {
+  url: string;
+  closed: boolean;
+  emit: (data: string | null) => void;
+  /** The server's 200. */
+  answer: () => void;
+};
 const connections: FakeConnection[] = [];
+// Whether the server answers each new connection at once.
+let answerAtOnce = true;
 
 jest.mock('../../src/platform/sse', () => ({
   connect: jest.fn(),
@@ -27,8 +35,14 @@ const { reportError } = jest.requireActual<typeof import('../../src/platform/err
 
 beforeEach(() => {
   connections.length = 0;
+  answerAtOnce = true;
   mockedConnect.mockImplementation((url: string) => {
-    const connection: FakeConnection = { url, closed: false, emit: () => undefined };
+    const connection: FakeConnection = {
+      url,
+      closed: false,
+      emit: () => undefined,
+      answer: () => undefined,
+    };
     connections.push(connection);
     return {
       listen(onData: (data: string | null) => void, onOpen?: () => void) {
@@ -41,8 +55,8 @@ beforeEach(() => {
             reportError(error);
           }
         };
-        // The server answers at once with a 200.
-        onOpen?.();
+        connection.answer = () => act(() => onOpen?.());
+        if (answerAtOnce) onOpen?.();
       },
       close() {
         connection.closed = true;
@@ -184,6 +198,25 @@ describe('live page', () => {
 
     screen.unmount();
     expect(live().closed).toBe(true);
+  });
+
+  it('a pull keeps the page on its stream until the new one has answered', async () => {
+    render(<MyApp />);
+    await emit(record());
+    const first = live();
+    answerAtOnce = false;
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    const [, replaced, newest] = connections;
+    expect(replaced?.closed).toBe(true); // only the newest renewal waits
+    expect(first.closed).toBe(false);
+    await emit(record({ liveResult: '50' }), first);
+    expect(screen.getByText('50')).toBeTruthy();
+
+    await newest!.answer();
+    expect(first.closed).toBe(true);
+    await emit(record({ liveResult: '51' }), newest);
+    expect(screen.getByText('51')).toBeTruthy();
   });
 
   it('the calendar opens the history over it, and back shows the latest record', async () => {
