@@ -4,7 +4,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Component, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { liveStreamUrl } from '../config';
 import { resultModelFromJson, type ResultModel } from '../model/result_model';
 import { reportError } from '../platform/errors';
@@ -147,5 +155,7 @@ const styles = StyleSheet.create({
   notice: { alignItems: 'center' },
   noticeText: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   red: { color: colors.red500 },
-  action: { paddingHorizontal: 16 },
+  // Android's native toolbar already insets its trailing items by 16 px (react-native-screens'
+  // ScreenStackHeaderConfig.kt / CustomToolbar.kt); the preview's header does not.
+  action: { paddingLeft: 16, paddingRight: Platform.OS === 'android' ? 0 : 16 },
 });

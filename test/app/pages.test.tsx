@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ActivityIndicator, DeviceEventEmitter, RefreshControl } from 'react-native';
+import { ActivityIndicator, DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
 import { MyApp } from '../../src/main';
 import { ResultPage } from '../../src/pages/result_page';
 import { getBytes } from '../../src/platform/http';
@@ -217,6 +217,15 @@ describe('live page', () => {
     expect(first.closed).toBe(true);
     await emit(record({ liveResult: '51' }), newest);
     expect(screen.getByText('51')).toBeTruthy();
+  });
+
+  it("leaves the calendar's trailing 16 px to the native toolbar", () => {
+    render(<MyApp />);
+    const action = screen.getByRole('button', { name: 'Results history' });
+    expect(StyleSheet.flatten(action.props.style)).toMatchObject({
+      paddingLeft: 16,
+      paddingRight: 0,
+    });
   });
 
   it('the calendar opens the history over it, and back shows the latest record', async () => {
