@@ -18,6 +18,11 @@ export type StandInOptions = {
   /** How often the live number moves, and the stream checks for a change. */
   tickMs?: number;
   now?: () => Date;
+  /**
+   * For tests: sees each stream and history request first, and answers it itself or calls
+   * `standard` for the stand-in's own answer.
+   */
+  feedHook?: (req: IncomingMessage, res: ServerResponse, standard: () => void) => void;
 };
 
 export type StandIn = {
@@ -140,8 +145,11 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET') return sendText(res, 405, 'Method not allowed', { Allow: 'GET' });
     const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
-    if (urlPath === STREAM_PATH) return stream(req, res);
-    if (urlPath === HISTORY_PATH) return history(res);
+    const hook = options.feedHook;
+    if (urlPath === STREAM_PATH) {
+      return hook ? hook(req, res, () => stream(req, res)) : stream(req, res);
+    }
+    if (urlPath === HISTORY_PATH) return hook ? hook(req, res, () => history(res)) : history(res);
     if (staticRoot === undefined) return sendText(res, 404, 'Not found');
     serveStatic(staticRoot, urlPath, res).catch(() => {
       if (!res.headersSent) sendText(res, 500, 'Server error');
