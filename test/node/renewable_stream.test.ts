@@ -90,6 +90,10 @@ beforeEach(async () => {
   stream = renewableStream(live.url, (data) => void events.push(data));
   stream.renew();
   await until(() => live.open === 1, 'the first stream');
+  // Its first event shows the client has seen the answer too: the stream is in use.
+  live.broadcast('first');
+  await until(() => events.length === 1, 'the first event');
+  events.length = 0;
 });
 
 afterEach(async () => {
