@@ -47,6 +47,11 @@ function refused(release: LiveReport['release'], what: string): string {
   );
 }
 
+/** A development build allows plain HTTP everywhere; a release build would not. */
+function refusedLater(release: LiveReport['release']): string {
+  return `a release build would refuse plain HTTP to ${release.blocked.join(', ')}`;
+}
+
 export function liveVerdict(live: LiveReport, release: boolean, limitSeconds: number): Verdict {
   const { events, ended } = live;
   if (release && live.release.blocked.length > 0) {
@@ -82,6 +87,7 @@ export function liveVerdict(live: LiveReport, release: boolean, limitSeconds: nu
   if (events.withoutData > 0) notes.push(`${events.withoutData} without data`);
   if (ended.how === 'failed') notes.push(`then the stream failed: "${ended.logged}"`);
   if (ended.how === 'ended') notes.push('then the server ended the stream');
+  if (live.release.blocked.length > 0) notes.push(refusedLater(live.release));
   return { shown: true, why: notes.join('; ') };
 }
 
@@ -119,6 +125,7 @@ export function historyVerdict(
   if (history.repeated.length > 0)
     notes.push(`${history.repeated.length} dates shown more than once`);
   if (history.emptyDays.count > 0) notes.push(`${history.emptyDays.count} days without results`);
+  if (history.release.blocked.length > 0) notes.push(refusedLater(history.release));
   return { shown: true, why: notes.join('; ') };
 }
 

@@ -58,12 +58,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const check = (options: { prefix?: string; events?: number; env?: Record<string, string> } = {}) =>
+const check = (
+  options: {
+    prefix?: string;
+    events?: number;
+    seconds?: number;
+    env?: Record<string, string>;
+  } = {},
+) =>
   checkFeeds({
     env: options.env ?? {},
     live: server.url(`${options.prefix ?? ''}/tevrik/api/stream-flux`),
     api: server.url(`${options.prefix ?? ''}/tevrik`),
-    seconds: 5,
+    seconds: options.seconds ?? 5,
     events: options.events ?? 1,
   });
 
@@ -73,6 +80,7 @@ type Case = {
   history?: Handler;
   prefix?: string;
   events?: number;
+  seconds?: number;
   expected: object;
   exitCode: 0 | 1;
 };
@@ -149,6 +157,30 @@ describe('feed check against servers with known defects', () => {
         summary: { live: { shown: true, why: expect.stringMatching(/then the stream failed/) } },
       },
       exitCode: 0,
+    },
+    {
+      name: 'a stream that answers and then sends nothing',
+      stream: stream(': hello\n'),
+      seconds: 0.3,
+      expected: {
+        live: { status: 200, events: { seen: 0 }, ended: { how: 'open', stoppedBy: 'time' } },
+        summary: {
+          live: { shown: false, why: 'no event within 0.3 s; the page keeps its spinner' },
+        },
+      },
+      exitCode: 1,
+    },
+    {
+      name: 'a history that never answers',
+      history: () => undefined,
+      seconds: 0.3,
+      expected: {
+        history: { status: null, outcome: { how: 'no answer' } },
+        summary: {
+          history: { shown: false, why: 'no answer within 0.3 s; the page shows no days' },
+        },
+      },
+      exitCode: 1,
     },
     {
       name: 'a history with one bad element',
@@ -275,9 +307,9 @@ describe('feed check against servers with known defects', () => {
       },
       exitCode: 0,
     },
-  ])('$name', async ({ stream: s, history: h, prefix, events, expected, exitCode }) => {
+  ])('$name', async ({ stream: s, history: h, prefix, events, seconds, expected, exitCode }) => {
     feeds = { stream: s ?? goodStream, history: h ?? goodHistory };
-    const result = await check({ prefix, events });
+    const result = await check({ prefix, events, seconds });
     expect(result).toMatchObject(expected);
     expect(result.exitCode).toBe(exitCode);
   });
@@ -375,7 +407,7 @@ describe('feed check against the stand-in', () => {
         ['scripts/check_feeds.ts', ...args],
         {
           cwd: root,
-          env: { PATH: process.env.PATH, HOME: process.env.HOME },
+          env: { ...process.env, APP_VARIANT: 'development' },
         },
       );
       let stdout = '';
