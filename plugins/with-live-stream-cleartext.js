@@ -1,6 +1,8 @@
 // Android 9+ blocks plain HTTP. The live stream is plain HTTP, so cleartext is allowed for its host
 // alone, through a network security config (app-wide usesCleartextTraffic would open every host).
-// Debug builds get a permissive config of their own, so the development server keeps working.
+// Debug builds get a permissive config of their own, so the development server keeps working; so
+// does debugOptimized, the build type that React Native's Gradle plugin adds (initWith(debug)),
+// which has a source set of its own and would otherwise fall back to main's strict config.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -42,6 +44,7 @@ module.exports = function withLiveStreamCleartext(config, { host }) {
       for (const [variant, text] of [
         ['main', releaseConfig(host)],
         ['debug', DEBUG_CONFIG],
+        ['debugOptimized', DEBUG_CONFIG],
       ]) {
         const dir = path.join(src, variant, 'res', 'xml');
         fs.mkdirSync(dir, { recursive: true });

@@ -44,8 +44,9 @@ function bundle(name: string, constants: Record<string, string>): string {
   );
   if (run.status !== 0) throw new Error(`expo export failed:\n${run.stdout}${run.stderr}`);
   const dir = join(out, '_expo', 'static', 'js', 'android');
-  const [file] = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  return readFileSync(join(dir, file), 'utf8');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  expect(files).toHaveLength(1);
+  return readFileSync(join(dir, files[0]!), 'utf8');
 }
 
 it('a second bundle carries its own build constants, not the cached ones', () => {
