@@ -27,7 +27,10 @@ function positive(name: string, text: string | undefined, integer: boolean): num
 }
 
 /** One updating line on a terminal; plain lines for notable moments elsewhere. */
-function progressWriter(json: boolean): { update: (p: Progress) => void; done: () => void } {
+function progressWriter(
+  json: boolean,
+  limits: { seconds: number; events: number },
+): { update: (p: Progress) => void; done: () => void } {
   const out = process.stderr;
   if (!out.isTTY) {
     return {
@@ -43,7 +46,8 @@ function progressWriter(json: boolean): { update: (p: Progress) => void; done: (
       const time = `${(p.elapsedMs / 1000).toFixed(1)} s`;
       line =
         p.feed === 'live'
-          ? `live stream: ${time}, ${p.seen} events (${p.decoded} decoded)`
+          ? `live stream: ${time} of ${limits.seconds} s, ` +
+            `${p.seen} of ${limits.events} events (${p.decoded} decoded)`
           : `history: ${time}${p.note === undefined ? '' : `, ${p.note}`}`;
       out.write(`\r\x1b[2K${line}`);
     },
@@ -78,13 +82,16 @@ async function main(): Promise<number> {
     process.stdout.write(USAGE);
     return 0;
   }
-  const progress = progressWriter(args.json);
+  const limits = {
+    seconds: positive('seconds', args.seconds, false) ?? DEFAULT_SECONDS,
+    events: positive('events', args.events, true) ?? DEFAULT_EVENTS,
+  };
+  const progress = progressWriter(args.json, limits);
   const check = await checkFeeds({
     env: process.env,
     live: args.live,
     api: args.api,
-    seconds: positive('seconds', args.seconds, false),
-    events: positive('events', args.events, true),
+    ...limits,
     onProgress: progress.update,
   });
   progress.done();
