@@ -1,5 +1,6 @@
 import { resultModelFromJson } from '../../src/model/result_model';
-import { connect } from '../../src/platform/sse';
+import { describeError } from '../../src/platform/errors';
+import { connect, type SseConnection } from '../../src/platform/sse';
 import { eventFault, type Fault } from './record';
 import {
   captureLog,
@@ -71,8 +72,8 @@ export async function checkLive(options: LiveOptions): Promise<LiveReport> {
   const logged: string[] = [];
   let firstEventMs: number | null = null;
   let firstRecordMs: number | null = null;
-  // The event whose failure the client is about to report.
-  let reporting: EventFault | 'no data' | null = null;
+  // Lines the client will log for the handler's own failures, in order, each with its event.
+  const expected: { line: string; fault: EventFault | null }[] = [];
   let stopping = false;
   let finish!: (end: LiveEnd) => void;
   const finished = new Promise<LiveEnd>((resolve) => (finish = resolve));
@@ -84,11 +85,20 @@ export async function checkLive(options: LiveOptions): Promise<LiveReport> {
       decoded: events.decoded,
       note,
     });
+  /** Notes the line that the client will log for an error thrown back to it, as the app's are. */
+  const willLog = (error: unknown, fault: EventFault | null): unknown => {
+    expected.push({ line: describeError(error), fault });
+    return error;
+  };
 
   const restoreLog = captureLog((line) => {
-    if (reporting === null) logged.push(line);
-    else if (reporting !== 'no data') reporting.logged = line;
-    reporting = null;
+    const handler = expected.findIndex((e) => e.line === line);
+    if (handler === -1) {
+      logged.push(line);
+      return;
+    }
+    const fault = expected.splice(handler, 1)[0]?.fault;
+    if (fault) fault.logged = line;
   });
   const wire = watchWire({
     startedAt,
@@ -103,11 +113,11 @@ export async function checkLive(options: LiveOptions): Promise<LiveReport> {
       );
     },
   });
-  const connection = connect(options.url);
+  let connection: SseConnection | null = null;
   const stop = (stoppedBy: 'time' | 'events') => {
     if (stopping) return;
     stopping = true;
-    connection.close();
+    connection?.close();
     finish({ how: 'open', stoppedBy, afterMs: elapsed() });
   };
   const timer = setTimeout(() => stop('time'), options.seconds * 1000);
@@ -115,6 +125,7 @@ export async function checkLive(options: LiveOptions): Promise<LiveReport> {
 
   try {
     progress(`connecting to ${options.url}`);
+    connection = connect(options.url);
     connection.listen(
       (data) => {
         const event = ++events.seen;
@@ -122,9 +133,9 @@ export async function checkLive(options: LiveOptions): Promise<LiveReport> {
         if (events.seen >= options.events) stop('events');
         if (data === null) {
           events.withoutData++;
-          reporting = 'no data';
           progress(`event ${event}: no data`);
-          throw new Error('Event without data');
+          // What the live page throws for it.
+          throw willLog(new Error('Event without data'), null);
         }
         try {
           resultModelFromJson(data);
@@ -132,9 +143,8 @@ export async function checkLive(options: LiveOptions): Promise<LiveReport> {
           events.failed++;
           const fault: EventFault = { event, ...eventFault(data, error) };
           if (failures.length < SHOWN_FAILURES) failures.push(fault);
-          reporting = fault;
           progress(`event ${event}: not decoded`);
-          throw error;
+          throw willLog(error, fault);
         }
         events.decoded++;
         firstRecordMs ??= elapsed();
@@ -164,7 +174,7 @@ export async function checkLive(options: LiveOptions): Promise<LiveReport> {
   } finally {
     clearTimeout(timer);
     clearInterval(ticker);
-    connection.close();
+    connection?.close();
     wire.restore();
     restoreLog();
   }

@@ -113,7 +113,9 @@ function historySection(history: HistoryReport): string[] {
   ];
   const { outcome } = history;
   const records: string[] = [];
-  if (outcome.how === 'list') records.push(`${plural(outcome.records, 'record')} decoded`);
+  if (outcome.how === 'list' && history.status !== 200) {
+    records.push(`none: the app takes answer ${history.status} as an empty list`);
+  } else if (outcome.how === 'list') records.push(`${plural(outcome.records, 'record')} decoded`);
   else if (outcome.how === 'no answer')
     records.push(`none: no answer within ${seconds(outcome.afterMs)}`);
   else records.push(`none: the call fails: "${outcome.error}"`);
