@@ -7,7 +7,16 @@ const staticDir = process.env.STATIC_DIR || undefined;
 
 async function main(): Promise<void> {
   const standIn = createStandIn({ staticDir });
-  const base = await standIn.listen(port, host);
+  let base: string;
+  try {
+    base = await standIn.listen(port, host);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(
+      `Port ${port} is taken; start on another one, e.g. PORT=${port + 1} npm run demo-server`,
+    );
+    process.exit(1);
+  }
   console.log(`Zorvan 2D stand-in listening on ${base}`);
   console.log(`  live stream:  ${base}${STREAM_PATH}`);
   console.log(`  history:      ${base}${HISTORY_PATH}`);
