@@ -1,17 +1,23 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
+import { oneItem, partOfItem } from './one-item';
 
 /** One draw of the day: its time above, its number below. Shares its row's width equally. */
 export function ResultCard({ time, number }: { time: string; number: string }) {
+  const label = `${time}, ${number.trim() === '' ? 'not drawn yet' : number}`;
   return (
-    <View style={styles.card}>
-      <Text style={styles.time}>{time}</Text>
+    <View style={styles.card} {...oneItem(label)}>
+      <Text style={styles.time} {...partOfItem()}>
+        {time}
+      </Text>
       <View style={styles.band}>
         <View style={styles.divider} />
       </View>
       {/* Not yet drawn: the empty text keeps the line, so the cards of a row stay level. */}
-      <Text style={styles.number}>{number === '' ? ' ' : number}</Text>
+      <Text style={styles.number} {...partOfItem()}>
+        {number === '' ? ' ' : number}
+      </Text>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { BlinkingText } from '../platform/blinking_text';
 import { formatYMMMdJms } from '../platform/date_format';
 import type { DateTime } from '../platform/date_time';
 import { colors } from '../theme';
+import { oneItem, partOfItem } from './one-item';
 
 /** The user's bold-text setting; false where the platform cannot tell (Android, web). */
 function useBoldText(): boolean {
@@ -36,20 +37,24 @@ export function ResultLiveCard({
   lastUpdatedDate: DateTime;
 }) {
   const bold = useBoldText();
+  const updated = ResultLiveCard.dateTimeParse(lastUpdatedDate);
+  // Read when focused, not on every event: during a draw the number changes too often.
   return (
-    <View style={styles.column}>
-      <BlinkingText
-        testID="live-number"
-        text={liveResult}
-        // The system thickens text when bold text is on; a step lighter keeps the number legible.
-        style={[styles.live, bold && styles.liveBold]}
-        from={colors.white}
-        to={colors.primary}
-        durationMs={1000}
-        // The number is sized to fit its card; the device font size must not grow it.
-        allowFontScaling={false}
-      />
-      <Text>{'Updated : ' + ResultLiveCard.dateTimeParse(lastUpdatedDate)}</Text>
+    <View style={styles.column} {...oneItem(`Live number ${liveResult}, updated ${updated}`)}>
+      <View {...partOfItem()}>
+        <BlinkingText
+          testID="live-number"
+          text={liveResult}
+          // The system thickens text when bold text is on; a step lighter keeps the number legible.
+          style={[styles.live, bold && styles.liveBold]}
+          from={colors.white}
+          to={colors.primary}
+          durationMs={1000}
+          // The number is sized to fit its card; the device font size must not grow it.
+          allowFontScaling={false}
+        />
+      </View>
+      <Text {...partOfItem()}>{'Updated : ' + updated}</Text>
     </View>
   );
 }
