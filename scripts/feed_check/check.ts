@@ -11,6 +11,8 @@ export type Verdict = { shown: boolean; why: string };
 export type FeedCheck = {
   /** The addresses checked, as a build would resolve them; null when the build settings fail. */
   settings: {
+    variant: string;
+    /** A build for phones: a release build with its network security config. */
     release: boolean;
     liveStreamUrl: string;
     apiBaseUrl: string;
@@ -155,6 +157,7 @@ export async function checkFeeds(options: CheckOptions): Promise<FeedCheck> {
     };
   }
   const settings = {
+    variant: built.variant,
     release: built.release,
     liveStreamUrl: built.liveStreamUrl,
     apiBaseUrl: built.apiBaseUrl,

@@ -169,7 +169,8 @@ export function formatCheck(check: FeedCheck): string {
   if (check.settings === null) {
     lines.push(check.settingsError ?? 'The build settings are not usable', '');
   } else {
-    const kind = check.settings.release ? 'release (APP_VARIANT=production)' : 'development';
+    const { variant } = check.settings;
+    const kind = variant === 'development' ? variant : `${variant} (APP_VARIANT=${variant})`;
     lines.push(
       `Feeds of a ${kind} build; the stream is read for ${check.limits.seconds} s or ` +
         `${plural(check.limits.events, 'event')}, whichever comes first`,

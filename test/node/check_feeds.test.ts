@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import type http from 'node:http';
 import path from 'node:path';
 import { checkFeeds, type FeedCheck } from '../../scripts/feed_check/check';
+import { releaseVerdict } from '../../scripts/feed_check/wire';
 import { createStandIn, type StandIn } from '../../server/app';
 import { startServer, type LocalServer } from './local_server';
 
@@ -371,6 +372,18 @@ describe('feed check against servers with known defects', () => {
       history: null,
       exitCode: 1,
     });
+  });
+});
+
+describe("a release build's network security config", () => {
+  it.each<[string, string, boolean]>([
+    ['the live host over plain HTTP', 'http://live.zorvan.test:8080/tevrik/api/stream-flux', true],
+    ['the live host, another port', 'http://live.zorvan.test:8081/x', true],
+    ['any host over TLS', 'https://api.zorvan.test/tevrik/result-xx-yy/all', true],
+    ['a subdomain of the live host', 'http://cdn.live.zorvan.test:8080/x', false],
+    ['another host over plain HTTP', 'http://api.zorvan.test/tevrik/result-xx-yy/all', false],
+  ])('%s', (_name, url, passes) => {
+    expect(releaseVerdict([url], 'live.zorvan.test').blocked).toEqual(passes ? [] : [url]);
   });
 });
 
