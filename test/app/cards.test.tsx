@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { AccessibilityInfo, NativeModules, Platform, StyleSheet } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
@@ -11,9 +10,11 @@ import { ResultLiveCard } from '../../src/widgets/result-live-card';
 const styleOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as TextStyle & ViewStyle);
 
+type Element = ReturnType<typeof screen.getByText>;
+
 /** What TalkBack could focus inside an item besides the item itself: labelled or accessible views. */
-function focusableInside(item: ReactTestInstance): ReactTestInstance[] {
-  return item.children.flatMap((child) =>
+function focusableInside(item: Element): Element[] {
+  return item.children.flatMap((child: Element | string) =>
     typeof child === 'string'
       ? []
       : [
@@ -227,7 +228,7 @@ describe('ResultLiveCard', () => {
       await renderLive('38');
       // The loop started before the answer came is stopped, and the value held halfway at once.
       const [loop, hold] = runs;
-      expect(native.stopAnimation.mock.calls).toEqual([[loop!.id]]);
+      expect(native.stopAnimation!.mock.calls).toEqual([[loop!.id]]);
       expect(hold!.config).toMatchObject({ toValue: 0.5, frames: [1] });
       act(() => hold!.end({ finished: true, value: 0.5 }));
       act(() => jest.advanceTimersByTime(3000));
