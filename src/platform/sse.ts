@@ -12,10 +12,20 @@ export type EventCutter = {
 
 const LF = 10;
 const SPACE = 32;
+/** A record is about 600 bytes: a line or an event's data longer than this is no record. */
+export const MAX_EVENT_LENGTH = 1 << 20;
+
+export class EventTooLargeError extends Error {
+  constructor() {
+    super('Event too large: over 1 MiB');
+    this.name = 'EventTooLargeError';
+  }
+}
 
 /**
  * Cuts an event-stream body into events as its bytes arrive. Only the unfinished line and the
- * current event are held. `onEvent` gets the event's data, or null when no data line came.
+ * current event are held, each up to 1 MiB of text (UTF-16 code units): a longer one fails the
+ * stream. `onEvent` gets the event's data, or null when no data line came.
  */
 export function createEventCutter(onEvent: (data: string | null) => void): EventCutter {
   let pending = ''; // text of a line whose ending has not arrived
@@ -25,6 +35,21 @@ export function createEventCutter(onEvent: (data: string | null) => void): Event
   let tail: Uint8Array | null = null; // first bytes of a character that the next chunk completes
   let started = false; // some text has been decoded, so a byte-order mark is text from now on
   let failed = false;
+
+  /** Drops what is held, so a failed stream keeps nothing of its oversized line or event. */
+  function tooLarge(): never {
+    failed = true;
+    pending = '';
+    data = null;
+    tail = null;
+    throw new EventTooLargeError();
+  }
+
+  function addData(value: string): void {
+    if (data === null) data = value;
+    else if (data.length + 1 + value.length > MAX_EVENT_LENGTH) tooLarge();
+    else data = data + '\n' + value;
+  }
 
   function line(text: string): void {
     if (text.length === 0) {
@@ -36,15 +61,14 @@ export function createEventCutter(onEvent: (data: string | null) => void): Event
     const colon = text.indexOf(':');
     if (colon === 0) return; // comment
     if (colon === 4 && text.startsWith('data')) {
-      const start = text.charCodeAt(5) === SPACE ? 6 : 5;
-      data = data === null ? text.slice(start) : data + '\n' + text.slice(start);
+      addData(text.slice(text.charCodeAt(5) === SPACE ? 6 : 5));
       return;
     }
     const field = colon === -1 ? text : text.slice(0, colon);
     let value = '';
     if (colon !== -1)
       value = text.slice(text.charCodeAt(colon + 1) === SPACE ? colon + 2 : colon + 1);
-    if (field === 'data') data = data === null ? value : data + '\n' + value;
+    if (field === 'data') addData(value);
     else if (field === 'id') id = value;
   }
 
@@ -74,9 +98,11 @@ export function createEventCutter(onEvent: (data: string | null) => void): Event
         end = lf;
         next = lf + 1;
       } else {
+        if (pending.length + n - pos > MAX_EVENT_LENGTH) tooLarge();
         pending += text.slice(pos);
         return;
       }
+      if (pending.length + end - pos > MAX_EVENT_LENGTH) tooLarge();
       if (pending.length === 0) line(text.slice(pos, end));
       else {
         const whole = pending + text.slice(pos, end);

@@ -1,60 +1,24 @@
 import type http from 'node:http';
-import { connect, createEventCutter } from '../../src/platform/sse';
-import { encode, startServer, until, type LocalServer } from './local_server';
-
-/** Feeds `bytes` cut at the given offsets; returns the events and the error, if any. */
-function cut(bytes: Uint8Array, offsets: number[] = []) {
-  const events: (string | null)[] = [];
-  const cutter = createEventCutter((d) => events.push(d));
-  let error: unknown = null;
-  try {
-    let from = 0;
-    for (const at of [...offsets, bytes.length]) {
-      cutter.push(bytes.subarray(from, at));
-      from = at;
-    }
-    cutter.end();
-  } catch (e) {
-    error = e;
-  }
-  return { events, error };
-}
-
-const bytesOf = (...parts: (string | number[])[]) =>
-  Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...encode(p)] : p)));
+import { connect, createEventCutter, MAX_EVENT_LENGTH } from '../../src/platform/sse';
+import {
+  cut,
+  encode,
+  every,
+  everyChunking,
+  EVENT_CASES,
+  MALFORMED_CASES,
+  SIZE_CASES,
+  someChunkings,
+} from '../shared/cutter_cases';
+import { startServer, until, type LocalServer } from './local_server';
 
 describe('event cutter', () => {
-  it.each<[string, string, (string | null)[]]>([
-    ['one event', 'data: {"a":1}\n\n', ['{"a":1}']],
-    ['no space after the colon', 'data:{"a":1}\n\n', ['{"a":1}']],
-    ['only one space is removed', 'data:  x\n\n', [' x']],
-    ['data lines joined by line feeds', 'data: {"a":\ndata: 1}\n\n', ['{"a":\n1}']],
-    ['CRLF endings', 'data: a\r\n\r\ndata: b\r\n\r\n', ['a', 'b']],
-    ['lone CR endings', 'data: a\r\rdata: b\r\r', ['a', 'b']],
-    ['mixed endings', 'data: a\n\r\ndata: b\r\r\n', ['a', 'b']],
-    ['a comment then an empty line', ': keep-alive\n\n', [null]],
-    ['a comment inside an event', 'data: a\n: note\n\n', ['a']],
-    ['two empty lines', 'data: a\n\n\n', ['a', null]],
-    ['an event type is ignored', 'event: result\ndata: a\n\n', ['a']],
-    ['id and retry are not data', 'id: 7\nretry: 10\ndata: a\n\n', ['a']],
-    ['field names are case-sensitive', 'Data: a\nDATA: b\n\n', [null]],
-    ['a data line without a colon', 'data\n\n', ['']],
-    ['an empty data value', 'data:\n\n', ['']],
-    ['unknown fields are ignored', 'foo: bar\ndata: a\n\n', ['a']],
-    ['an unfinished event is dropped', 'data: a\n\ndata: b\n', ['a']],
-    ['an unfinished line is dropped', 'data: a\n\ndata: b', ['a']],
-    ['a CR at the very end ends the line', 'data: a\n\r', ['a']],
-    ['a leading byte-order mark is skipped', '\uFEFFdata: a\n\n', ['a']],
-    ['only a leading byte-order mark is skipped', 'data: a\n\n\uFEFFdata: b\n\n', ['a', null]],
-    ['non-ASCII text', 'data: ၁၂ – 😀\n\n', ['၁၂ – 😀']],
-  ])('%s', (_name, body, expected) => {
+  it.each(EVENT_CASES)('%s', (_name, body, expected) => {
     const bytes = encode(body);
-    expect(cut(bytes)).toEqual({ events: expected, error: null });
     // The same events wherever the chunks are cut.
-    for (let at = 1; at < bytes.length; at++) {
-      expect(cut(bytes, [at])).toEqual({ events: expected, error: null });
+    for (const offsets of everyChunking(bytes)) {
+      expect(cut(bytes, offsets)).toEqual({ events: expected, error: null });
     }
-    expect(cut(bytes, [...bytes.keys()].slice(1))).toEqual({ events: expected, error: null });
   });
 
   it('hands an event on as soon as its empty line is read', () => {
@@ -70,23 +34,59 @@ describe('event cutter', () => {
     expect(cutter.lastEventId).toBe('9');
   });
 
-  it.each<[string, Uint8Array, string[]]>([
-    [
-      'a stray continuation byte',
-      bytesOf('data: a\n\ndata: b\n\n', [0x80], 'data: c\n\n'),
-      ['a', 'b'],
-    ],
-    ['an overlong form', bytesOf('data: a\n\n', [0xc0, 0xaf], '\n\n'), ['a']],
-    ['a surrogate', bytesOf('data: a\n\ndata: ', [0xed, 0xa0, 0x80], '\n\n'), ['a']],
-    ['a cut-off sequence', bytesOf('data: a\n\ndata: ', [0xe2, 0x82], '\n\n'), ['a']],
-    ['a cut-off sequence at the end', bytesOf('data: a\n\n', [0xf0, 0x9f]), ['a']],
-  ])('%s fails the stream after the events before it', (_name, bytes, before) => {
-    // Also when the good events and the bad byte share one chunk.
-    for (let at = 0; at < bytes.length; at++) {
-      const { events, error } = cut(bytes, at === 0 ? [] : [at]);
-      expect(events).toEqual(before);
-      expect((error as Error | null)?.name).toBe('TypeError');
+  it.each(MALFORMED_CASES)(
+    '%s fails the stream after the events before it',
+    (_name, bytes, before) => {
+      // Also when the good events and the bad byte share one chunk.
+      for (let at = 0; at < bytes.length; at++) {
+        const { events, error } = cut(bytes, at === 0 ? [] : [at]);
+        expect(events).toEqual(before);
+        expect((error as Error | null)?.name).toBe('TypeError');
+      }
+    },
+  );
+
+  it.each(SIZE_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const bytes = encode(c.body);
+    for (const offsets of someChunkings(bytes, c.near)) {
+      const { events, error } = cut(bytes, offsets);
+      expect(events).toEqual(c.events);
+      expect(error === null ? null : (error as Error).message).toBe(
+        c.tooLarge ? 'Event too large: over 1 MiB' : null,
+      );
     }
+  });
+
+  it('fails a 20 MiB line once it passes 1 MiB, holds none of it, and takes nothing more', () => {
+    const CHUNK = 65536;
+    const chunk = encode('x'.repeat(CHUNK));
+    const events: (string | null)[] = [];
+    const cutter = createEventCutter((d) => events.push(d));
+    cutter.push(encode('data: a\n\ndata: '));
+    let fed = 0;
+    let error: unknown = null;
+    while (fed < 20 * MAX_EVENT_LENGTH && error === null) {
+      try {
+        cutter.push(chunk);
+      } catch (e) {
+        error = e;
+      }
+      fed += CHUNK;
+    }
+    // Never more than the bound and one chunk of the line was held.
+    expect(fed).toBeLessThanOrEqual(MAX_EVENT_LENGTH + CHUNK);
+    expect((error as Error).message).toBe('Event too large: over 1 MiB');
+    // Failed for good: the rest of the body is neither held nor cut.
+    expect(() => cutter.push(encode('\n\ndata: b\n\n'))).not.toThrow();
+    expect(() => cutter.end()).not.toThrow();
+    expect(events).toEqual(['a']);
+  });
+
+  it('counts the bound per event: many events of nearly 1 MiB pass', () => {
+    const body = encode(`data: ${'y'.repeat(MAX_EVENT_LENGTH - 6)}\n\n`.repeat(3));
+    const { events, error } = cut(body, every(100_000, body.length));
+    expect(error).toBeNull();
+    expect(events.map((e) => e?.length)).toEqual([1, 2, 3].map(() => MAX_EVENT_LENGTH - 6));
   });
 });
 
@@ -124,9 +124,20 @@ describe('stream connection', () => {
     await until(() => events.length === 1, 'first event');
     const [req] = server.requests;
     expect(req?.method).toBe('GET');
-    expect(req?.headers.accept).toBe('text/event-stream');
-    expect(req?.headers['last-event-id']).toBeUndefined();
-    expect(req?.headers['cache-control']).toBeUndefined();
+    // Exactly what goes out: ours, and what Node's fetch adds for the cache mode and by itself.
+    // No last-event-id, and no cookie.
+    const { host, ...rest } = req!.headers;
+    expect(host).toMatch(/^127\.0\.0\.1:\d+$/);
+    expect(rest).toEqual({
+      accept: 'text/event-stream',
+      'accept-encoding': 'identity',
+      'cache-control': 'no-cache',
+      pragma: 'no-cache',
+      connection: 'keep-alive',
+      'accept-language': '*',
+      'sec-fetch-mode': 'cors',
+      'user-agent': 'node',
+    });
     res.write('data: two\n\n');
     await until(() => events.length === 2, 'second event');
     res.end('data: three\n');
@@ -134,6 +145,37 @@ describe('stream connection', () => {
     expect(events).toEqual(['one', 'two']);
     expect(logged()).toEqual([]);
     connection.close();
+  });
+
+  it('sends no cookie back to a server that set one', async () => {
+    respond = (_req, r) =>
+      r.writeHead(200, { 'set-cookie': 'session=1; Path=/' }).end('data: a\n\n');
+    const first = open();
+    await until(() => first.events.length === 1, 'first event');
+    const second = open();
+    await until(() => second.events.length === 1, 'second event');
+    expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, undefined]);
+  });
+
+  it('fails on an event over 1 MiB with one error, keeping the events before it', async () => {
+    let closedByClient = false;
+    respond = (req, r) => {
+      req.socket.on('close', () => (closedByClient = true));
+      r.writeHead(200);
+      r.write('data: a\n\n');
+      // An endless line: only the client can end this.
+      const junk = 'x'.repeat(65536);
+      const more = () => {
+        if (!r.destroyed && r.write(junk)) setImmediate(more);
+        else if (!r.destroyed) r.once('drain', more);
+      };
+      more();
+    };
+    const { events } = open();
+    await until(() => closedByClient, 'socket closed by the client');
+    await until(() => logged().length === 1, 'error line');
+    expect(logged()).toEqual(['EventTooLargeError: Event too large: over 1 MiB']);
+    expect(events).toEqual(['a']);
   });
 
   it('sends nothing before a handler listens', async () => {
