@@ -40,6 +40,7 @@ export type CheckOptions = {
 };
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const count = (n: number, one: string, many = one + 's') => `${n} ${n === 1 ? one : many}`;
 
 function refused(release: LiveReport['release'], what: string): string {
   const host = release.cleartextHost;
@@ -75,7 +76,9 @@ export function liveVerdict(live: LiveReport, release: boolean, limitSeconds: nu
     } else {
       const first = live.failures[0];
       why =
-        `none of the ${events.seen} events decodes` +
+        (events.seen === 1
+          ? 'its one event does not decode'
+          : `none of its ${events.seen} events decodes`) +
         (first === undefined
           ? ' (all without data)'
           : ` (event ${first.event}: ${showFault(first)})`);
@@ -91,6 +94,11 @@ export function liveVerdict(live: LiveReport, release: boolean, limitSeconds: nu
   if (ended.how === 'ended') notes.push('then the server ended the stream');
   if (live.release.blocked.length > 0) notes.push(refusedLater(live.release));
   return { shown: true, why: notes.join('; ') };
+}
+
+/** The app's error is that of the element: it failed there, not on a check before it. */
+function failsOn(error: string, bad: NonNullable<HistoryReport['firstBad']>): boolean {
+  return bad.field === null ? error.includes(`element ${bad.index} `) : error.includes(bad.message);
 }
 
 export function historyVerdict(
@@ -109,7 +117,7 @@ export function historyVerdict(
     let why = `the call fails: "${outcome.error}"`;
     if (history.utf8?.valid === false) {
       why = `the body is not valid UTF-8 (byte ${history.utf8.atByte}), so the call fails`;
-    } else if (history.firstBad !== null) {
+    } else if (history.firstBad !== null && failsOn(outcome.error, history.firstBad)) {
       return {
         shown: false,
         why:
@@ -125,8 +133,10 @@ export function historyVerdict(
   const notes = [`${outcome.records} days`];
   if (history.newestFirst === false) notes.push('not newest first');
   if (history.repeated.length > 0)
-    notes.push(`${history.repeated.length} dates shown more than once`);
-  if (history.emptyDays.count > 0) notes.push(`${history.emptyDays.count} days without results`);
+    notes.push(`${count(history.repeated.length, 'date')} shown more than once`);
+  if (history.emptyDays.count > 0) {
+    notes.push(`${count(history.emptyDays.count, 'day')} without results`);
+  }
   if (history.release.blocked.length > 0) notes.push(refusedLater(history.release));
   return { shown: true, why: notes.join('; ') };
 }

@@ -134,7 +134,7 @@ describe('feed check against servers with known defects', () => {
           live: {
             shown: false,
             why:
-              'none of the 1 events decodes (event 1: lastUpdatedDate: Invalid date format ' +
+              'its one event does not decode (event 1: lastUpdatedDate: Invalid date format ' +
               '(got "2024/03/07")); the page keeps its spinner',
           },
         },
@@ -350,7 +350,7 @@ describe('feed check against servers with known defects', () => {
     });
     expect(result.summary.history).toEqual({
       shown: true,
-      why: '4 days; not newest first; 1 dates shown more than once; 1 days without results',
+      why: '4 days; not newest first; 1 date shown more than once; 1 day without results',
     });
   });
 
