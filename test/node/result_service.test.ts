@@ -1,15 +1,8 @@
 import type http from 'node:http';
+import { getBytes, MAX_BODY_LENGTH } from '../../src/platform/http';
 import { ResultService } from '../../src/services/result_service';
-import { startServer, type LocalServer } from './local_server';
-
-const record = (liveResult: string, extra: object = {}) => ({
-  eventDate: '2024-03-15',
-  lastUpdatedDate: '2024-03-15T16:30:00',
-  liveResult,
-  result_1100: '12',
-  closeDay: false,
-  ...extra,
-});
+import { HISTORY_BODIES, HISTORY_FAILURES, record } from '../shared/history_cases';
+import { startServer, until, type LocalServer } from './local_server';
 
 type Answer = { status: number; body?: string | Buffer; headers?: http.OutgoingHttpHeaders };
 let answer: Answer;
@@ -45,9 +38,28 @@ describe('history request', () => {
     const [req] = server.requests;
     expect(req?.method).toBe('GET');
     expect(req?.url).toBe('/tevrik/result-xx-yy/all');
-    expect(req?.headers['content-type']).toBe('application/json');
-    expect(req?.headers['content-length'] ?? '0').toBe('0');
-    expect(req?.headers['transfer-encoding']).toBeUndefined();
+    // Exactly what goes out: ours, and what Node's fetch adds for the cache mode and by itself.
+    // No body (no content-length, no transfer-encoding), and no cookie.
+    const { host, ...rest } = req!.headers;
+    expect(host).toMatch(/^127\.0\.0\.1:\d+$/);
+    expect(rest).toEqual({
+      'content-type': 'application/json',
+      connection: 'close',
+      'cache-control': 'no-cache',
+      pragma: 'no-cache',
+      accept: '*/*',
+      'accept-language': '*',
+      'sec-fetch-mode': 'cors',
+      'user-agent': 'node',
+      'accept-encoding': 'gzip, deflate',
+    });
+  });
+
+  it('sends no cookie back to a server that set one', async () => {
+    answer = { status: 200, body: '[]', headers: { 'set-cookie': 'session=1; Path=/' } };
+    await service().getResult();
+    await service().getResult();
+    expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, undefined]);
   });
 
   it('uses a connection of its own for every call', async () => {
@@ -60,12 +72,11 @@ describe('history request', () => {
 });
 
 describe('history answers', () => {
-  it('decodes a 200 array into records in order, duplicates kept', async () => {
-    const body = [record('11'), record('22'), record('11')];
-    answer = { status: 200, body: JSON.stringify(body) };
+  it.each(HISTORY_BODIES)('decodes a 200 with %s', async (_name, body, live) => {
+    answer = { status: 200, body: Buffer.from(body) };
     const list = await service().getResult();
-    expect(list.map((r) => r.liveResult)).toEqual(['11', '22', '11']);
-    expect(list[0]?.eventDate.day).toBe(15);
+    expect(list.map((r) => r.liveResult)).toEqual(live);
+    if (list.length > 0) expect(list[0]?.eventDate.day).toBe(15);
   });
 
   it('reads UTF-8 whatever charset the answer declares', async () => {
@@ -90,21 +101,14 @@ describe('history answers', () => {
     expect(log.mock.calls).toEqual(lines.map((l) => [l]));
   });
 
-  it.each<[string, string | Buffer, RegExp]>([
-    ['invalid UTF-8', Buffer.from([0x5b, 0xff, 0x5d]), /./],
-    ['an empty body', '', /JSON/],
-    ['an object at the top', JSON.stringify(record('1')), /array/],
-    ['a null element', JSON.stringify([record('1'), null, record('3')]), /element 1/],
-    [
-      'a rejected record',
-      JSON.stringify([record('1'), record('2', { result_0900: 42 })]),
-      /result_0900/,
-    ],
-  ])('a 200 with %s fails the call and prints nothing', async (_name, body, error) => {
-    answer = { status: 200, body };
-    await expect(service().getResult()).rejects.toThrow(error);
-    expect(log).not.toHaveBeenCalled();
-  });
+  it.each(HISTORY_FAILURES)(
+    'a 200 with %s fails the call and prints nothing',
+    async (_name, body, error) => {
+      answer = { status: 200, body: Buffer.from(body) };
+      await expect(service().getResult()).rejects.toThrow(error);
+      expect(log).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('redirects and failures', () => {
@@ -136,5 +140,75 @@ describe('redirects and failures', () => {
     });
     await expect(new ResultService(breaking.url('/tevrik')).getResult()).rejects.toThrow();
     await breaking.close();
+  });
+});
+
+describe('body bound of 64 MiB', () => {
+  const MAX = MAX_BODY_LENGTH;
+  let bound: LocalServer;
+  let send: (res: http.ServerResponse) => void;
+  const big = Buffer.alloc(MAX + 1, 0x20);
+
+  beforeAll(async () => {
+    bound = await startServer((_req, res) => send(res));
+  });
+  afterAll(() => bound.close());
+
+  /** Writes `length` bytes of `big` in pieces of `piece` bytes, minding back-pressure. */
+  const writeIn = (res: http.ServerResponse, length: number, piece: number) => {
+    res.writeHead(200);
+    let at = 0;
+    const more = () => {
+      while (at < length) {
+        const next = Math.min(at + piece, length);
+        const ok = res.write(big.subarray(at, next));
+        at = next;
+        if (!ok) return void res.once('drain', more);
+      }
+      res.end();
+    };
+    more();
+  };
+
+  it.each([
+    ['in one piece', MAX],
+    ['in 1 MiB pieces', 1 << 20],
+    ['in odd pieces', 65_537],
+  ])('reads a body of exactly 64 MiB %s', async (_name, piece) => {
+    send = (res) => writeIn(res, MAX, piece);
+    const { status, body } = await getBytes(bound.url('/h'), {});
+    expect(status).toBe(200);
+    expect(body.length).toBe(MAX);
+  });
+
+  it.each([
+    ['in one piece', MAX + 1],
+    ['in 1 MiB pieces', 1 << 20],
+    ['with the last byte alone', MAX],
+  ])('fails a body of 64 MiB and one byte %s', async (_name, piece) => {
+    send = (res) => writeIn(res, MAX + 1, piece);
+    await expect(getBytes(bound.url('/h'), {})).rejects.toThrow('Answer too large: over 64 MiB');
+  });
+
+  it('stops reading an endless body at the bound and closes the connection', async () => {
+    let written = 0;
+    let closed = false;
+    send = (res) => {
+      res.writeHead(200);
+      res.on('close', () => (closed = true));
+      const more = () => {
+        while (!res.destroyed) {
+          written += 65536;
+          if (!res.write(big.subarray(0, 65536))) return void res.once('drain', more);
+        }
+      };
+      more();
+    };
+    await expect(new ResultService(bound.url('/tevrik')).getResult()).rejects.toThrow(
+      'Answer too large: over 64 MiB',
+    );
+    await until(() => closed, 'connection closed');
+    // What was sent beyond the bound is only what the sockets had room for.
+    expect(written).toBeLessThan(MAX + (16 << 20));
   });
 });
