@@ -50,5 +50,5 @@ export function eventFault(data: string, error: unknown): Fault {
 
 export function showFault(fault: Fault): string {
   const text = fault.field === null ? fault.message : `${fault.field}: ${fault.message}`;
-  return fault.value === undefined ? text : `${text} (got ${fault.value})`;
+  return fault.value === undefined ? text : `${text} (${fault.value})`;
 }

@@ -4,7 +4,7 @@ import type { LiveReport } from './live';
 import { showFault } from './record';
 import type { Hop, ReleaseVerdict, SentRequest } from './wire';
 
-const LABEL = 13;
+const LABEL = 14;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const plural = (n: number, one: string, many = one + 's') => `${n} ${n === 1 ? one : many}`;
 
@@ -27,12 +27,20 @@ function request(sent: SentRequest | null): string[] {
   return lines;
 }
 
+function absolute(location: string, base: string): string {
+  try {
+    return new URL(location, base).href;
+  } catch {
+    return location;
+  }
+}
+
 function redirects(hops: Hop[]): string[] {
   const followed = hops.filter(
     (hop) => hop.location !== null && hop.status >= 300 && hop.status < 400,
   );
   if (followed.length === 0) return ['none'];
-  return followed.map((hop) => `${hop.status} ${hop.url} -> ${hop.location}`);
+  return followed.map((hop) => `${hop.status} ${hop.url} -> ${absolute(hop.location!, hop.url)}`);
 }
 
 function answer(status: number | null, contentType: string | null, extra: string[] = []): string {
@@ -61,6 +69,15 @@ function liveSection(live: LiveReport): string[] {
   const rows: [string, string | string[]][] = [
     ['request', request(live.request)],
     ['answer', answer(live.status, live.contentType)],
+  ];
+  if (live.status === 200 && !/^text\/event-stream\b/i.test(live.contentType ?? '')) {
+    rows.push([
+      'content type',
+      'not text/event-stream: the app does not look at it, but proxies and network inspectors ' +
+        'may hold the events back',
+    ]);
+  }
+  rows.push(
     ['redirects', redirects(live.hops)],
     ['first event', live.firstEventMs === null ? 'none' : `after ${seconds(live.firstEventMs)}`],
     [
@@ -68,7 +85,7 @@ function liveSection(live: LiveReport): string[] {
       `${events.seen} seen: ${events.decoded} decoded, ${events.failed} not decoded, ` +
         `${events.withoutData} without data`,
     ],
-  ];
+  );
   if (live.failures.length > 0) {
     rows.push(['failures', live.failures.map((f) => `event ${f.event}: ${showFault(f)}`)]);
   }
@@ -109,8 +126,12 @@ function historySection(history: HistoryReport): string[] {
   const rows: [string, string | string[]][] = [
     ['request', request(history.request)],
     ['answer', answer(history.status, history.contentType, extra)],
-    ['redirects', redirects(history.hops)],
   ];
+  const charset = /charset=([^;]+)/i.exec(history.contentType ?? '')?.[1]?.trim();
+  if (charset !== undefined && !/^"?utf-?8"?$/i.test(charset)) {
+    rows.push(['charset', `${charset} is declared and ignored: the app reads UTF-8`]);
+  }
+  rows.push(['redirects', redirects(history.hops)]);
   const { outcome } = history;
   const records: string[] = [];
   if (outcome.how === 'list' && history.status !== 200) {

@@ -135,7 +135,7 @@ describe('feed check against servers with known defects', () => {
             shown: false,
             why:
               'its one event does not decode (event 1: lastUpdatedDate: Invalid date format ' +
-              '(got "2024/03/07")); the page keeps its spinner',
+              '("2024/03/07")); the page keeps its spinner',
           },
         },
       },
