@@ -455,8 +455,8 @@ describe('feed check against the stand-in', () => {
     ]);
     expect(code).toBe(1);
     expect(stdout).toMatch(
-      /live stream {2}not shown: answer 404: the app logs "Error: Failed to connect to/,
+      /live stream +not shown: answer 404: the app logs "Error: Failed to connect to/,
     );
-    expect(stdout).toMatch(/history {6}shown: \d+ days/);
+    expect(stdout).toMatch(/history +shown: \d+ days/);
   }, 30_000);
 });
