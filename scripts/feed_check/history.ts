@@ -179,7 +179,7 @@ export async function checkHistory(options: HistoryOptions): Promise<HistoryRepo
     outcome = { how: 'list', records: records.length };
   } catch (error) {
     outcome = timedOut
-      ? { how: 'no answer', afterMs: performance.now() - startedAt }
+      ? { how: 'no answer', afterMs: Math.round(performance.now() - startedAt) }
       : { how: 'failed', error: describeError(error) };
   } finally {
     clearTimeout(timer);

@@ -66,7 +66,7 @@ function addressOf(url: string): { scheme: string; port: string } {
  */
 export async function checkLive(options: LiveOptions): Promise<LiveReport> {
   const startedAt = performance.now();
-  const elapsed = () => performance.now() - startedAt;
+  const elapsed = () => Math.round(performance.now() - startedAt);
   const events = { seen: 0, decoded: 0, failed: 0, withoutData: 0 };
   const failures: EventFault[] = [];
   const logged: string[] = [];

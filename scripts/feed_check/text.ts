@@ -20,7 +20,10 @@ function section(title: string, rows: [string, string | string[]][]): string[] {
 
 function request(sent: SentRequest | null): string[] {
   if (sent === null) return ['none was sent'];
-  const headers = sent.headers.map(([k, v]) => `${k}: ${v}`).join(', ') || 'no headers';
+  const headers =
+    Object.entries(sent.headers)
+      .map(([k, v]) => `${k}: ${v}`)
+      .join(', ') || 'no headers';
   const lines = [`${sent.method}, ${headers}`];
   const options = Object.entries(sent.options).map(([k, v]) => `${k}: ${v}`);
   if (options.length > 0) lines.push(`fetch options: ${options.join(', ')}`);

@@ -8,7 +8,7 @@ export type SentRequest = {
   method: string;
   url: string;
   /** The headers the data layer set, in its order; the HTTP client adds its own on top. */
-  headers: [string, string][];
+  headers: Record<string, string>;
   /** Fetch options other than method, headers and signal (cache, credentials, redirect). */
   options: Record<string, string>;
 };
@@ -50,12 +50,12 @@ function urlOf(input: string | URL | Request): string {
   return input instanceof URL ? input.href : input.url;
 }
 
-function headerList(headers: HeadersInit | undefined): [string, string][] {
-  if (headers === undefined) return [];
+function headerList(headers: HeadersInit | undefined): Record<string, string> {
+  if (headers === undefined) return {};
   if (headers instanceof Headers || Array.isArray(headers)) {
-    return [...new Headers(headers)].map(([k, v]) => [k, v]);
+    return Object.fromEntries(new Headers(headers));
   }
-  return Object.entries(headers).map(([k, v]) => [k, String(v)]);
+  return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, String(v)]));
 }
 
 function optionsOf(init: RequestInit | undefined): Record<string, string> {
@@ -98,7 +98,7 @@ export function watchWire(options: WatchOptions): Wire {
       status: response.status,
       location,
       contentType: response.headers.get('content-type'),
-      afterMs: performance.now() - options.startedAt,
+      afterMs: Math.round(performance.now() - options.startedAt),
     });
     if (options.keepBody && !(REDIRECT.has(response.status) && location !== null)) {
       // A tee of the body: the data layer reads its own branch exactly as before.

@@ -357,8 +357,8 @@ describe('feed check against servers with known defects', () => {
   it('reports the request as the data layer sent it', async () => {
     feeds = { stream: goodStream, history: goodHistory };
     const result = await check();
-    expect(result.live?.request?.headers).toContainEqual(['accept', 'text/event-stream']);
-    expect(result.history?.request?.headers).toContainEqual(['content-type', 'application/json']);
+    expect(result.live?.request?.headers).toMatchObject({ accept: 'text/event-stream' });
+    expect(result.history?.request?.headers).toMatchObject({ 'content-type': 'application/json' });
     expect(result.live?.release).toEqual({ cleartextHost: '127.0.0.1', blocked: [] });
     expect(result.live?.plainHttp8080).toBe(false);
   });
