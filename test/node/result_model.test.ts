@@ -1,72 +1,38 @@
-import { FormatError, parseDateTime, type DateTime } from '../../src/platform/date_time';
+import { FormatError, parseDateTime } from '../../src/platform/date_time';
 import {
   ResultModel,
   resultModelFromJson,
   type JsonObject,
   type JsonValue,
 } from '../../src/model/result_model';
-
-/** Milliseconds in 400 Gregorian years (146,097 days): shifts a year without changing its calendar. */
-const CYCLE_MS = 146097 * 86400000;
-const MAX_MS = 8.64e15;
-
-type Wall = {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  millisecond: number;
-  microsecond: number;
-};
-
-const wall = (
-  year: number,
-  month: number,
-  day: number,
-  hour = 0,
-  minute = 0,
-  second = 0,
-  ms = 0,
-  us = 0,
-): Wall => ({
-  year,
-  month,
-  day,
-  hour,
-  minute,
-  second,
-  millisecond: ms,
-  microsecond: us,
-});
-
-function fieldsOf(d: DateTime): Wall & { isUtc: boolean } {
-  return {
-    year: d.year,
-    month: d.month,
-    day: d.day,
-    hour: d.hour,
-    minute: d.minute,
-    second: d.second,
-    millisecond: d.millisecond,
-    microsecond: d.microsecond,
-    isUtc: d.isUtc,
-  };
-}
-
-/** The instant of a UTC wall time; years 0..99 are moved by 400 years so Date.UTC keeps them. */
-function utcEpoch(w: Wall): number {
-  const shift = w.year >= 0 && w.year < 100 ? 1 : 0;
-  return (
-    Date.UTC(w.year + 400 * shift, w.month - 1, w.day, w.hour, w.minute, w.second, w.millisecond) -
-    shift * CYCLE_MS
-  );
-}
-
-/** The instant of a device-local wall time (years from 100 on, where the Date constructor is exact). */
-const localEpoch = (w: Wall): number =>
-  new Date(w.year, w.month - 1, w.day, w.hour, w.minute, w.second, w.millisecond).getTime();
+import {
+  BAD_CLOSE_DAY,
+  BAD_DATE_TEXTS,
+  BAD_TOP_LEVEL,
+  BAD_TYPES,
+  EARLY_YEARS,
+  FIELD_ORDER,
+  fieldsOf,
+  FIRST_BAD_FIELD,
+  IN_RANGE,
+  INVALID_TEXTS,
+  KEPT_TEXTS,
+  LOCAL_IN_RANGE,
+  LOCAL_TEXTS,
+  localEpoch,
+  MALFORMED_JSON,
+  OUT_OF_RANGE,
+  record,
+  RUN_OVER,
+  SLOT_KEYS,
+  TEXT_KEYS,
+  utcEpoch,
+  wall,
+  WEEKDAYS,
+  WRITTEN_DATES,
+  ZONED_TEXTS,
+  type Wall,
+} from '../shared/record_cases';
 
 function errorOf(run: () => unknown): unknown {
   try {
@@ -85,60 +51,19 @@ function expectFormatError(text: string, message: string): void {
 
 describe('parseDateTime', () => {
   describe('without a zone gives a device-local value', () => {
-    it.each<[string, Wall]>([
-      ['2024-03-07', wall(2024, 3, 7)],
-      ['20240307', wall(2024, 3, 7)],
-      ['+002024-03-07', wall(2024, 3, 7)],
-      ['+2024-03-07', wall(2024, 3, 7)],
-      ['2024-0307', wall(2024, 3, 7)],
-      ['202403-07', wall(2024, 3, 7)],
-      ['12024-03-07', wall(12024, 3, 7)],
-      ['2024-03-07T10', wall(2024, 3, 7, 10)],
-      ['2024-03-07 10:15', wall(2024, 3, 7, 10, 15)],
-      ['2024-03-07T1015', wall(2024, 3, 7, 10, 15)],
-      ['2024-03-07T10:1530', wall(2024, 3, 7, 10, 15, 30)],
-      ['2024-03-07T101530', wall(2024, 3, 7, 10, 15, 30)],
-      ['2024-03-07T10:15:30.1234567', wall(2024, 3, 7, 10, 15, 30, 123, 456)],
-      ['2024-03-07T10:15:30,5', wall(2024, 3, 7, 10, 15, 30, 500)],
-      ['2024-03-07T10:15:30.000001', wall(2024, 3, 7, 10, 15, 30, 0, 1)],
-      ['2024-03-07T10:15:30.9999999', wall(2024, 3, 7, 10, 15, 30, 999, 999)],
-      ['2024-03-07T10:15:30.000000999', wall(2024, 3, 7, 10, 15, 30)],
-      ['2024-03-07 101530.25', wall(2024, 3, 7, 10, 15, 30, 250)],
-    ])('%s', (text, expected) => {
+    it.each<[string, Wall]>(LOCAL_TEXTS)('%s', (text, expected) => {
       const d = parseDateTime(text);
       expect(fieldsOf(d)).toEqual({ ...expected, isUtc: false });
       expect(d.millisecondsSinceEpoch).toBe(localEpoch(expected));
     });
 
-    it.each<[string, Wall]>([
-      ['0005-06-07', wall(5, 6, 7)],
-      ['0099-12-31T23:59', wall(99, 12, 31, 23, 59)],
-      ['0000-01-01', wall(0, 1, 1)],
-      ['-0001-01-01', wall(-1, 1, 1)],
-    ])('%s keeps its year (no 1900s)', (text, expected) => {
+    it.each<[string, Wall]>(EARLY_YEARS)('%s keeps its year (no 1900s)', (text, expected) => {
       expect(fieldsOf(parseDateTime(text))).toEqual({ ...expected, isUtc: false });
     });
   });
 
   describe('with a zone gives a UTC value', () => {
-    it.each<[string, Wall]>([
-      ['2024-03-07T10:15:30Z', wall(2024, 3, 7, 10, 15, 30)],
-      ['2024-03-07T10:15:30z', wall(2024, 3, 7, 10, 15, 30)],
-      ['2024-03-07T10:15:30 Z', wall(2024, 3, 7, 10, 15, 30)],
-      ['2024-03-07T10Z', wall(2024, 3, 7, 10)],
-      ['2024-03-07T10:15:30.1234567Z', wall(2024, 3, 7, 10, 15, 30, 123, 456)],
-      ['2024-03-07T10:15:30+06:30', wall(2024, 3, 7, 3, 45, 30)],
-      ['2024-03-07T10:15:30+0630', wall(2024, 3, 7, 3, 45, 30)],
-      ['2024-03-07T10:15:30 +06:30', wall(2024, 3, 7, 3, 45, 30)],
-      ['2024-03-07T10:15:30-05', wall(2024, 3, 7, 15, 15, 30)],
-      ['2024-03-07T10-05:30', wall(2024, 3, 7, 15, 30)],
-      ['2024-03-07T10:15+00:00', wall(2024, 3, 7, 10, 15)],
-      ['2024-03-07T02:00+05:00', wall(2024, 3, 6, 21)],
-      ['2024-03-07T22:00-03:00', wall(2024, 3, 8, 1)],
-      ['2024-01-01T00:30+01:00', wall(2023, 12, 31, 23, 30)],
-      ['0005-06-07T00:00Z', wall(5, 6, 7)],
-      ['1969-12-31T23:59:59.9999995Z', wall(1969, 12, 31, 23, 59, 59, 999, 999)],
-    ])('%s', (text, expected) => {
+    it.each<[string, Wall]>(ZONED_TEXTS)('%s', (text, expected) => {
       const d = parseDateTime(text);
       expect(fieldsOf(d)).toEqual({ ...expected, isUtc: true });
       expect(d.millisecondsSinceEpoch).toBe(utcEpoch(expected));
@@ -146,19 +71,7 @@ describe('parseDateTime', () => {
   });
 
   // The same text read as local time and as UTC must run over to the same calendar fields.
-  it.each<[string, Wall]>([
-    ['2024-13-01T00', wall(2025, 1, 1)],
-    ['2024-00-15T00', wall(2023, 12, 15)],
-    ['2024-04-31T00', wall(2024, 5, 1)],
-    ['2024-03-00T00', wall(2024, 2, 29)],
-    ['2023-03-00T00', wall(2023, 2, 28)],
-    ['2023-02-29T00', wall(2023, 3, 1)],
-    ['2024-02-29T00', wall(2024, 2, 29)],
-    ['2024-12-31T24:00', wall(2025, 1, 1)],
-    ['2024-03-07T10:75', wall(2024, 3, 7, 11, 15)],
-    ['2024-03-07T10:15:90', wall(2024, 3, 7, 10, 16, 30)],
-    ['2024-03-07T99:99:99', wall(2024, 3, 11, 4, 40, 39)],
-  ])('%s runs over into the next unit', (text, expected) => {
+  it.each<[string, Wall]>(RUN_OVER)('%s runs over into the next unit', (text, expected) => {
     const local = parseDateTime(text);
     expect(fieldsOf(local)).toEqual({ ...expected, isUtc: false });
     expect(local.millisecondsSinceEpoch).toBe(localEpoch(expected));
@@ -167,75 +80,16 @@ describe('parseDateTime', () => {
     expect(utc.millisecondsSinceEpoch).toBe(utcEpoch(expected));
   });
 
-  it.each([
-    ['2024-03-04', 1],
-    ['2024-03-07', 4],
-    ['2024-03-09', 6],
-    ['2024-03-10', 7],
-    // Read in the value's own zone: these instants fall on the other side of midnight UTC.
-    ['2024-03-10T23:30-01:00', 1],
-    ['2024-03-11T00:30+01:00', 7],
-  ])('%s falls on weekday %i', (text, weekday) => {
+  it.each(WEEKDAYS)('%s falls on weekday %i', (text, weekday) => {
     expect(parseDateTime(text).weekday).toBe(weekday);
   });
 
-  it.each([
-    // Not ISO at all, or the wrong width of a field.
-    '',
-    'abcd-ef-gh',
-    '2024/03/07',
-    '2024-3-7',
-    '2024-03-7',
-    '24-03-07',
-    '1234567-01-01',
-    '++2024-03-07',
-    '2024--03-07',
-    '၂၀၂၄-၀၃-၀၇',
-    // Whitespace is never trimmed.
-    ' 2024-03-07',
-    '2024-03-07 ',
-    '2024-03-07\n',
-    '2024-03-07  10:15',
-    // Time parts.
-    '2024-03-07t10:15',
-    '2024-03-07T',
-    '2024-03-07T1',
-    '2024-03-07T10:1',
-    '2024-03-07T10::15',
-    '2024-03-07T10:15:3',
-    '2024-03-07T10:15:30.',
-    '2024-03-07T10:15.5',
-    '2024-03-07T10.5',
-    // Zones.
-    '2024-03-07Z',
-    '2024-03-07+05:00',
-    '2024-03-07 Z',
-    '2024-03-07T10:15:30+5',
-    '2024-03-07T10:15:30+05:3',
-    '2024-03-07T10:15:30  Z',
-    '2024-03-07T10:15:30ZZ',
-    '2024-03-07T10:15:30UTC',
-    '2024-03-07T10:15:30Z+01:00',
-    '2024-03-07T10:15:30 ',
-  ])('rejects %j', (text) => {
+  it.each(INVALID_TEXTS)('rejects %j', (text) => {
     expectFormatError(text, 'Invalid date format');
   });
 
   describe('range of 100,000,000 days either side of the epoch', () => {
-    it.each([
-      ['+275760-09-13T00:00:00Z', MAX_MS],
-      ['+275760-09-13T00:00:00.000000999Z', MAX_MS],
-      ['+275760-09-13T01:00+01:00', MAX_MS],
-      ['+275760-09-13T00:00+00:01', MAX_MS - 60000],
-      ['-271821-04-20T00:00:00Z', -MAX_MS],
-      ['-271821-04-20T00:00:00.000001Z', -MAX_MS],
-      // The instant counts, however the text reaches it.
-      ['-271821-04-19T23:00-01:00', -MAX_MS],
-      ['-271821-04-19T24:00Z', -MAX_MS],
-      ['-271821-04-19T23:59:60Z', -MAX_MS],
-      ['-271821-04-18T99:00Z', -MAX_MS + 2 * 86400000 + 3 * 3600000],
-      ['+275760-09-14T00:00+24:00', MAX_MS],
-    ])('accepts %s', (text, ms) => {
+    it.each(IN_RANGE)('accepts %s', (text, ms) => {
       expect(parseDateTime(text).millisecondsSinceEpoch).toBe(ms);
     });
 
@@ -244,68 +98,15 @@ describe('parseDateTime', () => {
     });
 
     // These local values are at least a day inside either edge, so in range in every zone.
-    it.each<[string, Wall]>([
-      ['+275760-09-12', wall(275760, 9, 12)],
-      ['-271821-04-21', wall(-271821, 4, 21)],
-      ['-271821-04-18T99:00', wall(-271821, 4, 22, 3)],
-    ])('accepts local %s', (text, expected) => {
+    it.each<[string, Wall]>(LOCAL_IN_RANGE)('accepts local %s', (text, expected) => {
       expect(fieldsOf(parseDateTime(text))).toEqual({ ...expected, isUtc: false });
     });
 
-    it.each([
-      '+275760-09-13T00:00:00.000001Z',
-      '+275760-09-13T00:00:01Z',
-      '+275760-09-13T00:00-00:01',
-      '+275760-09-12T24:00:00.001Z',
-      '-271821-04-19T23:59:59.999999Z',
-      '-271821-04-20T00:00+00:01',
-      // Out in every zone.
-      '+275760-09-14',
-      '-271821-04-19',
-      '999999-12-31',
-      '-999999-01-01',
-    ])('rejects %s', (text) => {
+    it.each(OUT_OF_RANGE)('rejects %s', (text) => {
       expectFormatError(text, 'Time out of range');
     });
   });
 });
-
-const TEXT_KEYS = [
-  'liveResult',
-  'firstResult_1100',
-  'secondResult_1100',
-  'firstResult_0100',
-  'secondResult_0100',
-  'firstResult_0300',
-  'secondResult_0300',
-  'firstResult_0500',
-  'secondResult_0500',
-  'firstResult_0700',
-  'secondResult_0700',
-  'firstResult_0900',
-  'secondResult_0900',
-  'result_1100',
-  'result_0100',
-  'result_0300',
-  'result_0500',
-  'result_0700',
-  'result_0900',
-] as const;
-const SLOT_KEYS = TEXT_KEYS.slice(1);
-const FIELD_ORDER = ['eventDate', 'lastUpdatedDate', ...TEXT_KEYS, 'closeDay'];
-
-/** A full record; every text differs so a swapped key shows. */
-function record(overrides: JsonObject = {}): JsonObject {
-  const json: JsonObject = {
-    eventDate: '2024-03-07',
-    lastUpdatedDate: '2024-03-07T16:30:05Z',
-    closeDay: true,
-  };
-  TEXT_KEYS.forEach((key, i) => {
-    json[key] = String(10 + i);
-  });
-  return { ...json, ...overrides };
-}
 
 function decodedAround(json: JsonObject): { model: ResultModel; before: number; after: number } {
   const before = Date.now();
@@ -358,7 +159,7 @@ describe('ResultModel.fromJson', () => {
     expect(model.closeDay).toBe(false);
   });
 
-  it.each(['', ' 42 ', '42', '--', '\n', 'x'])('keeps the text %j as is', (text) => {
+  it.each(KEPT_TEXTS)('keeps the text %j as is', (text) => {
     const model = ResultModel.fromJson(record({ liveResult: text, firstResult_0900: text }));
     expect(model.liveResult).toBe(text);
     expect(model.firstResult_0900).toBe(text);
@@ -368,20 +169,11 @@ describe('ResultModel.fromJson', () => {
     expect(() => ResultModel.fromJson(record({ [key]: 42 }))).toThrow(TypeError);
   });
 
-  it.each<[string, JsonValue]>([
-    ['eventDate', true],
-    ['eventDate', []],
-    ['eventDate', ['2024-03-07']],
-    ['lastUpdatedDate', {}],
-    ['liveResult', false],
-    ['liveResult', ['42']],
-    ['secondResult_0500', {}],
-    ['result_1100', 0],
-  ])('rejects %s = %j', (key, value) => {
+  it.each<[string, JsonValue]>(BAD_TYPES)('rejects %s = %j', (key, value) => {
     expect(() => ResultModel.fromJson(record({ [key]: value }))).toThrow(TypeError);
   });
 
-  it.each(['x', '2024-3-7', ' 2024-03-07'])('rejects the date text %j', (text) => {
+  it.each(BAD_DATE_TEXTS)('rejects the date text %j', (text) => {
     expect(() => ResultModel.fromJson(record({ eventDate: text }))).toThrow(FormatError);
     expect(() => ResultModel.fromJson(record({ lastUpdatedDate: text }))).toThrow(FormatError);
   });
@@ -390,7 +182,7 @@ describe('ResultModel.fromJson', () => {
     expect(ResultModel.fromJson(record({ closeDay: flag })).closeDay).toBe(flag);
   });
 
-  it.each<JsonValue>(['false', 'true', '', 0, 1, [], {}])('rejects closeDay %j', (flag) => {
+  it.each<JsonValue>(BAD_CLOSE_DAY)('rejects closeDay %j', (flag) => {
     expect(() => ResultModel.fromJson(record({ closeDay: flag }))).toThrow(TypeError);
   });
 
@@ -402,39 +194,18 @@ describe('ResultModel.fromJson', () => {
   });
 
   // Each row pairs two bad fields whose errors differ, so the one reported shows which was read first.
-  it.each<[string, JsonObject, string]>([
-    ['eventDate before liveResult', { eventDate: 'x', liveResult: 42 }, 'Invalid date format'],
-    ['eventDate before closeDay', { eventDate: 'x', closeDay: 'x' }, 'Invalid date format'],
-    [
-      'eventDate before lastUpdatedDate',
-      { eventDate: 'x', lastUpdatedDate: '999999-01-01' },
-      'Invalid date format',
-    ],
-    [
-      'eventDate range before lastUpdatedDate',
-      { eventDate: '999999-01-01', lastUpdatedDate: 'x' },
-      'Time out of range',
-    ],
-    ['eventDate type before lastUpdatedDate', { eventDate: 42, lastUpdatedDate: 'x' }, 'TypeError'],
-    [
-      'lastUpdatedDate before the slots',
-      { lastUpdatedDate: '999999-01-01', secondResult_0900: {} },
-      'Time out of range',
-    ],
-    [
-      'lastUpdatedDate before liveResult',
-      { liveResult: 42, lastUpdatedDate: 'x' },
-      'Invalid date format',
-    ],
-  ])('reports the first bad field: %s', (_, overrides, expected) => {
-    const e = errorOf(() => ResultModel.fromJson(record(overrides)));
-    if (expected === 'TypeError') {
-      expect(e).toBeInstanceOf(TypeError);
-    } else {
-      expect(e).toBeInstanceOf(FormatError);
-      expect((e as FormatError).message).toBe(expected);
-    }
-  });
+  it.each<[string, JsonObject, string]>(FIRST_BAD_FIELD)(
+    'reports the first bad field: %s',
+    (_, overrides, expected) => {
+      const e = errorOf(() => ResultModel.fromJson(record(overrides)));
+      if (expected === 'TypeError') {
+        expect(e).toBeInstanceOf(TypeError);
+      } else {
+        expect(e).toBeInstanceOf(FormatError);
+        expect((e as FormatError).message).toBe(expected);
+      }
+    },
+  );
 });
 
 describe('resultModelFromJson', () => {
@@ -447,19 +218,13 @@ describe('resultModelFromJson', () => {
     );
   });
 
-  it.each(['', ' ', '{', '{"eventDate": }', "{'liveResult': '42'}", 'undefined', '{} {}'])(
-    'rejects the malformed text %j with a SyntaxError',
-    (text) => {
-      expect(() => resultModelFromJson(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each(MALFORMED_JSON)('rejects the malformed text %j with a SyntaxError', (text) => {
+    expect(() => resultModelFromJson(text)).toThrow(SyntaxError);
+  });
 
-  it.each(['[]', '[{}]', '"{}"', '42', 'true', 'null'])(
-    'rejects the top level %s with a TypeError',
-    (text) => {
-      expect(() => resultModelFromJson(text)).toThrow(TypeError);
-    },
-  );
+  it.each(BAD_TOP_LEVEL)('rejects the top level %s with a TypeError', (text) => {
+    expect(() => resultModelFromJson(text)).toThrow(TypeError);
+  });
 
   it('passes on a field error', () => {
     expect(() => resultModelFromJson('{"closeDay": 1}')).toThrow(TypeError);
@@ -480,18 +245,7 @@ describe('toJson', () => {
     expect(ResultModel.fromJson({}).toJson().closeDay).toBe(false);
   });
 
-  it.each([
-    ['0987-01-05', '0987-01-05'],
-    ['0005-06-07T12:00', '0005-06-07'],
-    ['2024-03-07T23:59', '2024-03-07'],
-    ['2024-03-07T00:00', '2024-03-07'],
-    ['2024-12-31T23:59:59.999999', '2024-12-31'],
-    // UTC values are written in UTC, whatever the device zone.
-    ['2024-03-07T23:30Z', '2024-03-07'],
-    ['2024-03-07T00:30Z', '2024-03-07'],
-    ['2024-03-07T00:30+01:00', '2024-03-06'],
-    ['2024-03-07T23:30-01:00', '2024-03-08'],
-  ])('writes the date %s as %s', (text, written) => {
+  it.each(WRITTEN_DATES)('writes the date %s as %s', (text, written) => {
     const out = ResultModel.fromJson(
       record({ eventDate: text, lastUpdatedDate: '2000-01-02' }),
     ).toJson();
