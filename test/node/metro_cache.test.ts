@@ -49,9 +49,12 @@ function bundle(name: string, constants: Record<string, string>): string {
   return readFileSync(join(dir, files[0]!), 'utf8');
 }
 
+/** The test addresses that a bundle carries. */
+function addresses(code: string): string[] {
+  return [...new Set(code.match(/https?:\/\/[\w.-]+\.zorvan\.test[^"'`]*/g))].sort();
+}
+
 it('a second bundle carries its own build constants, not the cached ones', () => {
-  expect(bundle('one', first)).toContain(first.EXPO_PUBLIC_LIVE_STREAM_URL);
-  const code = bundle('two', second);
-  for (const value of Object.values(second)) expect(code).toContain(value);
-  expect(code).not.toMatch(/first-(live|api)\.zorvan\.test/);
+  expect(addresses(bundle('one', first))).toEqual(Object.values(first).sort());
+  expect(addresses(bundle('two', second))).toEqual(Object.values(second).sort());
 }, 240_000);
