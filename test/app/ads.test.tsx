@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, RefreshControl } from 'react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { main, MyApp } from '../../src/main';
@@ -131,14 +131,12 @@ describe('off Android', () => {
 });
 
 describe('banners on the pages', () => {
-  it('the live page shows its banner in the 50 px bar once the ad arrives', async () => {
+  // The bar's size and colour as drawn are measured in the browser suite.
+  it('the live page shows its banner in the bottom bar once the ad arrives', async () => {
     render(<MyApp />);
-    expect(await screen.findByTestId('ad-placeholder')).toBeTruthy();
+    await screen.findByTestId('ad-placeholder');
+    expect(within(bars()[0]!).getByTestId('ad-placeholder')).toBeTruthy();
     expect(screen.queryByText(/banner must be loaded|already shown/)).toBeNull();
-    expect(StyleSheet.flatten(bars()[0]!.props.style)).toMatchObject({
-      height: 50,
-      backgroundColor: '#396894',
-    });
   });
 
   it('a failed ad load changes nothing and the app logs nothing', async () => {
@@ -147,10 +145,7 @@ describe('banners on the pages', () => {
     await waitFor(() => expect((console.log as jest.Mock).mock.calls.length).toBeGreaterThan(1));
     expect(screen.queryByTestId('ad-placeholder')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(StyleSheet.flatten(bars()[0]!.props.style)).toMatchObject({
-      height: 50,
-      backgroundColor: '#396894',
-    });
+    expect(bars()).toHaveLength(1); // the bar stays, empty
     expect(appLines()).toEqual([]);
   });
 

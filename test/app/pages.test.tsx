@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
+import type { ComponentType } from 'react';
 import { MyApp } from '../../src/main';
 import { ResultPage } from '../../src/pages/result_page';
 import { getBytes } from '../../src/platform/http';
@@ -22,6 +23,8 @@ jest.mock('../../src/platform/sse', () => ({
   connect: jest.fn(),
 }));
 jest.mock('../../src/platform/http', () => ({ getBytes: jest.fn() }));
+// React Native's own RefreshControl, over the native layout: it decides when a pull ends.
+jest.unmock('react-native/Libraries/Components/RefreshControl/RefreshControl');
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -121,6 +124,29 @@ async function openHistory() {
 
 const historyPull = () => screen.UNSAFE_getByType(ResultPage).findByType(RefreshControl);
 
+// What RefreshControl renders on Android (a Flow module without TypeScript declarations).
+const { default: SwipeRefreshLayout, Commands: SwipeRefreshCommands } = jest.requireActual<{
+  default: ComponentType;
+  Commands: { setNativeRefreshing: (layout: unknown, refreshing: boolean) => void };
+}>('react-native/Libraries/Components/RefreshControl/AndroidSwipeRefreshLayoutNativeComponent');
+
+/**
+ * A pull as Android makes it: SwipeRefreshLayout shows its indicator and sends its refresh event,
+ * and the indicator stays until JavaScript tells the layout otherwise. A pull that ends at once
+ * leaves the `refreshing` prop false, and RefreshControl then stops the layout by command.
+ */
+async function pullDown(layout: () => ReturnType<typeof screen.UNSAFE_getByType>) {
+  const stop = jest
+    .spyOn(SwipeRefreshCommands, 'setNativeRefreshing')
+    .mockImplementation(() => undefined);
+  await act(async () => layout().props.onRefresh());
+  expect(stop.mock.calls).toEqual([[expect.anything(), false]]);
+  expect(layout().props.refreshing).toBe(false);
+  stop.mockRestore();
+}
+const liveLayout = () => screen.UNSAFE_getByType(SwipeRefreshLayout);
+const historyLayout = () => screen.UNSAFE_getByType(ResultPage).findByType(SwipeRefreshLayout);
+
 /** Android's back control. */
 async function back() {
   await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -186,11 +212,9 @@ describe('live page', () => {
     render(<MyApp />);
     await emit(record());
     const first = live();
-    const pull = screen.UNSAFE_getByType(RefreshControl);
-    await act(() => pull.props.onRefresh());
+    await pullDown(liveLayout);
     expect(connections).toHaveLength(2);
     expect(first.closed).toBe(true);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(screen.getByText('42')).toBeTruthy(); // the record stays until the next event
 
     await emit(record({ liveResult: '55' }));
@@ -293,8 +317,7 @@ describe('history page', () => {
     await screen.findByText('old');
 
     const next = deferredHistory();
-    await act(() => historyPull().props.onRefresh());
-    expect(historyPull().props.refreshing).toBe(false);
+    await pullDown(historyLayout);
     expect(screen.getByText('old')).toBeTruthy();
     await next.resolve(200, JSON.stringify([day('2024-03-16', 'new'), day('2024-03-15', 'old')]));
     expect(screen.getByText('new')).toBeTruthy();
@@ -322,10 +345,20 @@ describe('history page', () => {
   it('drops a list that arrives after the page was closed', async () => {
     const late = deferredHistory();
     await showHistory();
+    // React drops an update to an unmounted component without a word, so watch the state itself.
+    const [state] = screen
+      .UNSAFE_getByType(ResultPage)
+      .findAll(
+        (node: { instance?: { buildResult?: unknown } }) =>
+          typeof node.instance?.buildResult === 'function',
+        {
+          deep: false,
+        },
+      );
+    const setState = jest.spyOn(state!.instance, 'setState');
     await back();
-    const errors = jest.spyOn(console, 'error');
     await late.resolve(200, JSON.stringify([day('2024-03-15', 'late')]));
-    expect(errors).not.toHaveBeenCalled();
+    expect(setState).not.toHaveBeenCalled();
     expect(screen.getByText('42')).toBeTruthy();
   });
 });
