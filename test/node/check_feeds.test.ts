@@ -413,7 +413,7 @@ describe('feed check against the stand-in', () => {
 
   /** Runs the command as an operator would; resolves to its exit code and output. */
   const run = (args: string[]) =>
-    new Promise<{ code: number | null; stdout: string }>((resolve, reject) => {
+    new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve, reject) => {
       const root = path.join(__dirname, '..', '..');
       const child = spawn(
         path.join(root, 'node_modules', '.bin', 'tsx'),
@@ -424,13 +424,15 @@ describe('feed check against the stand-in', () => {
         },
       );
       let stdout = '';
+      let stderr = '';
       child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
       child.on('error', reject);
-      child.on('close', (code) => resolve({ code, stdout }));
+      child.on('close', (code) => resolve({ code, stdout, stderr }));
     });
 
   it('as a command, prints one JSON object and exits with 0', async () => {
-    const { code, stdout } = await run([
+    const { code, stdout, stderr } = await run([
       '--live',
       `${base}/tevrik/api/stream-flux`,
       '--api',
@@ -444,10 +446,11 @@ describe('feed check against the stand-in', () => {
       summary: { live: { shown: true }, history: { shown: true } },
       exitCode: 0,
     });
+    expect(stderr).toBe('');
   }, 30_000);
 
   it('as a command, says why a feed is not shown and exits with 1', async () => {
-    const { code, stdout } = await run([
+    const { code, stdout, stderr } = await run([
       '--live',
       `${base}/nothing-here`,
       '--api',
@@ -458,5 +461,8 @@ describe('feed check against the stand-in', () => {
       /live stream +not shown: answer 404: the app logs "Error: Failed to connect to/,
     );
     expect(stdout).toMatch(/history +shown: \d+ days/);
+    // Off a terminal, progress comes as plain lines.
+    expect(stderr).toMatch(/^live: connecting to /m);
+    expect(stderr).not.toContain('\r');
   }, 30_000);
 });
