@@ -3,7 +3,9 @@
  * whether the app would show the two feeds of the next build, and if not, why.
  * Exit code 0 when it would show both, 1 otherwise, 2 for bad arguments.
  */
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { parseProjectEnv } from '@expo/env';
 import { checkFeeds, DEFAULT_EVENTS, DEFAULT_SECONDS, type Progress } from './feed_check/check';
 import { formatCheck } from './feed_check/text';
 
@@ -24,6 +26,19 @@ function positive(name: string, text: string | undefined, integer: boolean): num
     throw new Error(`--${name} must be a positive ${integer ? 'whole number' : 'number'}`);
   }
   return value;
+}
+
+/** The environment as a local build sees it: Expo's .env files under the shell's values. */
+function buildEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  const forPhones = env.APP_VARIANT === 'production' || env.APP_VARIANT === 'preview';
+  const fromFiles = parseProjectEnv(join(__dirname, '..'), {
+    mode: forPhones ? 'production' : 'development',
+    systemEnv: env,
+    silent: true,
+  }).env;
+  for (const [name, value] of Object.entries(fromFiles)) env[name] ??= value;
+  return env;
 }
 
 /** One updating line on a terminal; plain lines for notable moments elsewhere. */
@@ -88,7 +103,7 @@ async function main(): Promise<number> {
   };
   const progress = progressWriter(args.json, limits);
   const check = await checkFeeds({
-    env: process.env,
+    env: buildEnv(),
     live: args.live,
     api: args.api,
     ...limits,
