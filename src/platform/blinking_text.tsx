@@ -101,7 +101,7 @@ export function BlinkingText({
   allowFontScaling,
   testID,
 }: Props) {
-  const still = useSyncExternalStore(reduceMotion.subscribe, reduceMotion.get);
+  const still = useSyncExternalStore(reduceMotion.subscribe, reduceMotion.get, reduceMotion.get);
   // Created once: a new text keeps the cycle where it stands.
   // One value per cycle, 0 -> 1 in two fades; the top copy's opacity peaks halfway.
   const [phase] = useState(() => new Animated.Value(0));
@@ -147,17 +147,26 @@ export function BlinkingText({
   }, [still, phase, fadeMs]);
 
   return (
-    <View>
+    <View style={styles.pair}>
       <Text testID={testID} allowFontScaling={allowFontScaling} style={[style, { color: from }]}>
         {text}
       </Text>
       <Animated.Text
         {...hidden()}
         allowFontScaling={allowFontScaling}
-        style={[style, StyleSheet.absoluteFill, { color: to, opacity }]}
+        style={[style, styles.over, { color: to, opacity }]}
       >
         {text}
       </Animated.Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // The copy on top takes its own width, as the one below does, so both lay the glyphs out alike.
+  // Pinned to both sides it would be laid out exactly to the width measured for the one below,
+  // and Android's text measure, which floors that width to whole pixels, may wrap it. A row keeps
+  // Yoga from fitting an absolute child to its parent's width.
+  pair: { flexDirection: 'row' },
+  over: { position: 'absolute', left: 0, top: 0 },
+});
