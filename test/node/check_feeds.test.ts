@@ -160,6 +160,20 @@ describe('feed check against servers with known defects', () => {
       exitCode: 0,
     },
     {
+      name: 'an event over 1 MiB',
+      stream: stream(`data: ${'x'.repeat(1 << 20)}\n\n`),
+      expected: {
+        live: { events: { seen: 0 }, ended: { how: 'failed' } },
+        summary: {
+          live: {
+            shown: false,
+            why: expect.stringMatching(/^the stream fails: .*Event too large/),
+          },
+        },
+      },
+      exitCode: 1,
+    },
+    {
       name: 'a stream that answers and then sends nothing',
       stream: stream(': hello\n'),
       seconds: 0.3,
