@@ -102,8 +102,8 @@ export function BlinkingText({
   testID,
 }: Props) {
   const still = useSyncExternalStore(reduceMotion.subscribe, reduceMotion.get, reduceMotion.get);
-  // Created once: a new text keeps the cycle where it stands.
-  // One value per cycle, 0 -> 1 in two fades; the top copy's opacity peaks halfway.
+  // Created once, so a new text keeps the cycle where it stands. It runs 0 -> 1 once a cycle,
+  // both fades; the top copy's opacity peaks halfway.
   const [phase] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() =>
     phase.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 1, 0] }),
