@@ -108,7 +108,7 @@ export function BlinkingText({
   const [opacity] = useState(() =>
     phase.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 1, 0] }),
   );
-  // Fixed for the life of the text, like the colours.
+  // Read once: the running loop carries its duration.
   const [fadeMs] = useState(durationMs);
   const stoodStill = useRef(false);
 
