@@ -1,3 +1,10 @@
+// Hermes has neither `performance` nor `process`: Date.now() there.
+const now: () => number =
+  typeof performance === 'undefined' ? () => Date.now() : () => performance.now();
+
+/** A full collection before each timing, where the engine offers one (Hermes; Node with --expose-gc). */
+const collect = (globalThis as { gc?: () => void }).gc;
+
 /** Median of `rounds` timings of `fn`, in milliseconds; the candidates are run interleaved. */
 export function race(candidates: Record<string, () => void>, rounds = 7): Record<string, number> {
   const times: Record<string, number[]> = {};
@@ -5,9 +12,10 @@ export function race(candidates: Record<string, () => void>, rounds = 7): Record
   for (const fn of Object.values(candidates)) fn(); // warm-up
   for (let r = 0; r < rounds; r++) {
     for (const [name, fn] of Object.entries(candidates)) {
-      const start = process.hrtime.bigint();
+      collect?.();
+      const start = now();
       fn();
-      times[name]!.push(Number(process.hrtime.bigint() - start) / 1e6);
+      times[name]!.push(now() - start);
     }
   }
   const medians: Record<string, number> = {};
