@@ -143,8 +143,18 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const staticRoot = options.staticDir === undefined ? undefined : path.resolve(options.staticDir);
 
   const server = http.createServer((req, res) => {
-    if (req.method !== 'GET') return sendText(res, 405, 'Method not allowed', { Allow: 'GET' });
     const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
+    // The history request's content-type makes a browser on another origin ask first.
+    if (req.method === 'OPTIONS' && urlPath === HISTORY_PATH) {
+      res.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET',
+        'Access-Control-Allow-Headers': 'content-type',
+        'Access-Control-Max-Age': '600',
+      });
+      return void res.end();
+    }
+    if (req.method !== 'GET') return sendText(res, 405, 'Method not allowed', { Allow: 'GET' });
     const hook = options.feedHook;
     if (urlPath === STREAM_PATH) {
       return hook ? hook(req, res, () => stream(req, res)) : stream(req, res);
