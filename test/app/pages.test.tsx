@@ -229,8 +229,8 @@ describe('live page', () => {
     await emit(record());
     const first = live();
     answerAtOnce = false;
-    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pullDown(liveLayout);
+    await pullDown(liveLayout);
     const [, replaced, newest] = connections;
     expect(replaced?.closed).toBe(true); // only the newest renewal waits
     expect(first.closed).toBe(false);
