@@ -4,6 +4,16 @@ import type { Browser, Page } from 'playwright-core';
 import { createStandIn, STREAM_PATH, type StandIn } from '../server/app';
 import { dayRecord, historyRecords, type DrawRecord } from '../server/draw_day';
 import { launch, PHONE } from './chromium';
+import {
+  DAY_HEADER,
+  dayHeader,
+  eventually,
+  expectedLive,
+  readLive,
+  SLOTS,
+  updatedAt,
+  type Live,
+} from './screen';
 
 const port = Number(process.env.E2E_PORT);
 const dist = process.env.E2E_DIST;
@@ -23,84 +33,6 @@ const DAY_AT = new Date(2026, 11, 18, 15, 30).getTime();
 const started = Date.now();
 const now = () => new Date(DAY_AT + (Date.now() - started));
 const current = () => dayRecord(now(), TICK_MS);
-
-const SLOTS = [
-  ['11:00 AM', 'result_1100'],
-  ['01:00 PM', 'result_0100'],
-  ['03:00 PM', 'result_0300'],
-  ['05:00 PM', 'result_0500'],
-  ['07:00 PM', 'result_0700'],
-  ['09:00 PM', 'result_0900'],
-] as const;
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DAY_HEADER =
-  /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{1,2}, \d{4}$/;
-
-/** "Fri, Dec 18, 2026" from "2026-12-18". */
-function dayHeader(eventDate: string): string {
-  const [y, m, d] = eventDate.split('-').map(Number) as [number, number, number];
-  return `${WEEKDAYS[new Date(y, m - 1, d).getDay()]}, ${MONTHS[m - 1]} ${d}, ${y}`;
-}
-
-/** "Updated : Dec 18, 2026 3:30:05 PM" from "2026-12-18T15:30:05". */
-function updatedLine(local: string): string {
-  const [y, m, d, hh, mm, ss] = local.split(/[-T:]/).map(Number) as number[];
-  const h12 = hh! % 12 === 0 ? 12 : hh! % 12;
-  const two = (n: number) => String(n).padStart(2, '0');
-  const time = `${h12}:${two(mm!)}:${two(ss!)} ${hh! < 12 ? 'AM' : 'PM'}`;
-  return `Updated : ${MONTHS[m! - 1]} ${d}, ${y} ${time}`;
-}
-
-type Live = { live: string; updated: string; slots: [string, string][] };
-
-/** The live page as a person reads it, in one look (an event can land between two reads). */
-function readLive(page: Page): Promise<Live> {
-  // Runs in the page: plain ES5-ish code, nothing that needs a compiler helper.
-  return page.evaluate(() => {
-    const number = document.querySelector('[data-testid="live-number"]');
-    if (number === null) return { live: '', updated: '', slots: [] };
-    let column = number.parentElement as HTMLElement;
-    let updated = '';
-    for (let i = 0; i < column.children.length; i++) {
-      const text = column.children[i]!.textContent || '';
-      if (text.indexOf('Updated : ') === 0) updated = text;
-    }
-    // Up to the scrolled content, which also holds the notice under the cards.
-    while (column.parentElement && (column.textContent || '').indexOf('Attention') < 0) {
-      column = column.parentElement;
-    }
-    const slots: [string, string][] = [];
-    const texts = column.querySelectorAll('[dir="auto"]');
-    for (let i = 0; i < texts.length; i++) {
-      const text = texts[i]!.textContent || '';
-      if (/^\d\d:\d\d [AP]M$/.test(text)) {
-        const card = texts[i]!.parentElement as HTMLElement;
-        slots.push([text, (card.lastElementChild!.textContent || '').trim()]);
-      }
-    }
-    return { live: number.textContent || '', updated, slots };
-  });
-}
-
-function expectedLive(record: DrawRecord): Live {
-  return {
-    live: record.liveResult,
-    updated: updatedLine(record.lastUpdatedDate),
-    slots: SLOTS.map(([label, key]) => [label, record[key]]),
-  };
-}
-
-/** Polls `check` until it returns a value; after `ms` fails with `what` and the last miss. */
-async function eventually<T>(what: string, check: () => Promise<T | undefined>, ms = 20_000) {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /**
  * Waits until the live page shows the stand-in's record of the moment, and returns it. A page
@@ -242,7 +174,7 @@ describe('history', () => {
     await page.getByRole('heading', { name: 'Zorvan 2D' }).waitFor();
     await page.getByText(DAY_HEADER).first().waitFor({ state: 'detached' });
     const shown = await showsCurrentRecord(page);
-    expect(shown.updated).not.toBe(updatedLine(openedAt.lastUpdatedDate));
+    expect(shown.updated).not.toBe('Updated : ' + updatedAt(openedAt.lastUpdatedDate));
     expect(streamRequests()).toHaveLength(1);
   });
 });

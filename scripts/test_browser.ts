@@ -14,17 +14,22 @@ async function main(): Promise<number> {
     return 0;
   }
   const preview = await buildPreview(join(ROOT, '.tmp', 'e2e-dist'));
+  // One file at a time: each starts its own stand-in on the port the preview was built for.
   // Extra arguments go to Jest, e.g. `-t history`.
-  const jest = spawnSync('npx', ['jest', '--selectProjects', 'e2e', ...process.argv.slice(2)], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      E2E_PORT: String(preview.port),
-      E2E_DIST: preview.dir,
-      CHROME_PATH: chrome,
+  const jest = spawnSync(
+    'npx',
+    ['jest', '--selectProjects', 'e2e', '--runInBand', ...process.argv.slice(2)],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_PORT: String(preview.port),
+        E2E_DIST: preview.dir,
+        CHROME_PATH: chrome,
+      },
     },
-  });
+  );
   if (jest.error) throw jest.error;
   return jest.status ?? 1;
 }
