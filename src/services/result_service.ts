@@ -20,8 +20,12 @@ export class ResultService {
 export function decodeHistory(body: Uint8Array): ResultModel[] {
   const json = JSON.parse(decodeUtf8(body)) as JsonValue;
   if (!Array.isArray(json)) throw new TypeError('History: expected a JSON array');
-  return json.map((element, index) => {
+  // A plain loop: on Hermes a call per element costs more than the check itself.
+  const records = new Array<ResultModel>(json.length);
+  for (let index = 0; index < json.length; index++) {
+    const element = json[index]!;
     if (!isJsonObject(element)) throw new TypeError(`History: element ${index} is not an object`);
-    return ResultModel.fromJson(element);
-  });
+    records[index] = ResultModel.fromJson(element);
+  }
+  return records;
 }
