@@ -103,8 +103,13 @@ export function createEventCutter(onEvent: (data: string | null) => void): Event
         return;
       }
       if (pending.length + end - pos > MAX_EVENT_LENGTH) tooLarge();
-      if (pending.length === 0) line(text.slice(pos, end));
-      else {
+      if (pending.length === 0) {
+        // The two lines of nearly every event, read in place: on Hermes each call counts.
+        if (pos === end) line('');
+        else if (text.startsWith('data:', pos) && end > pos + 5) {
+          addData(text.slice(text.charCodeAt(pos + 5) === SPACE ? pos + 6 : pos + 5, end));
+        } else line(text.slice(pos, end));
+      } else {
         const whole = pending + text.slice(pos, end);
         pending = '';
         line(whole);
