@@ -24,14 +24,9 @@ async function main(): Promise<number> {
     const run = runOnHermes(vm, bundle, env);
     const out = run.stdout.trimEnd();
     const last = out.slice(out.lastIndexOf('\n') + 1);
-    console.log(`Hermes suite (TZ=${zone ?? 'unset'}):`);
-    console.log(
-      out
-        .split('\n')
-        .filter((line) => line.startsWith('FAIL '))
-        .join('\n') || '',
-      last,
-    );
+    console.log(`Hermes V1, TZ=${zone ?? 'unset'}:`);
+    for (const line of out.split('\n')) if (line.startsWith('FAIL ')) console.log(line);
+    console.log(last);
     if (run.stderr) console.error(run.stderr.trimEnd());
     if (run.status !== 0 || !/^\d+ passed, 0 failed$/.test(last)) failed = true;
   }
