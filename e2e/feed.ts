@@ -4,6 +4,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dayRecord } from '../server/draw_day';
 
+const TEARDOWN_MS = 150;
+
 /** How a stream request is answered: the stream, held until released, a status, or a cut. */
 export type Answer = 'stream' | 'hold' | 'cut' | number;
 
@@ -27,7 +29,11 @@ export class NumberedFeed {
   readonly connections: Connection[] = [];
   /** The number of the last event sent. */
   last = 0;
-  /** The most connections open at one time. */
+  /**
+   * The most connections open at one time. Chromium sends the request of a new fetch a few ms
+   * before it tears down the one the page has just aborted; so a connection counts as open
+   * beside a newer one only if it is still open a moment later.
+   */
   maxOpen = 0;
   /** How long a request waits at least for its answer. */
   answerDelayMs = 0;
@@ -60,12 +66,11 @@ export class NumberedFeed {
       res,
     };
     this.connections.push(connection);
-    // The client's end of the socket shows before the server's 'close' events, which a request
-    // on a new socket can overtake.
-    const end = () => (connection.closed = true);
-    req.socket.once('end', end);
-    res.once('close', end);
-    this.maxOpen = Math.max(this.maxOpen, this.open().length);
+    res.once('close', () => (connection.closed = true));
+    const beside = this.open();
+    setTimeout(() => {
+      this.maxOpen = Math.max(this.maxOpen, beside.filter((c) => !c.closed).length);
+    }, TEARDOWN_MS);
     req.socket.setNoDelay(true);
     if (connection.answer === 'cut') req.socket.destroy();
     else if (typeof connection.answer === 'number') {

@@ -38,20 +38,17 @@ export function readLive(page: Page): Promise<Live> {
   return page.evaluate(() => {
     const number = document.querySelector('[data-testid="live-number"]');
     if (number === null) return { live: '', updated: '', slots: [] };
+    // Up to the scrolled content, which holds the update line and the notice under the cards.
     let column = number.parentElement as HTMLElement;
-    let updated = '';
-    for (let i = 0; i < column.children.length; i++) {
-      const text = column.children[i]!.textContent || '';
-      if (text.indexOf('Updated : ') === 0) updated = text;
-    }
-    // Up to the scrolled content, which also holds the notice under the cards.
     while (column.parentElement && (column.textContent || '').indexOf('Attention') < 0) {
       column = column.parentElement;
     }
+    let updated = '';
     const slots: [string, string][] = [];
     const texts = column.querySelectorAll('[dir="auto"]');
     for (let i = 0; i < texts.length; i++) {
       const text = texts[i]!.textContent || '';
+      if (text.indexOf('Updated : ') === 0) updated = text;
       if (/^\d\d:\d\d [AP]M$/.test(text)) {
         const card = texts[i]!.parentElement as HTMLElement;
         slots.push([text, (card.lastElementChild!.textContent || '').trim()]);
