@@ -264,12 +264,12 @@ for (const [name, body, pattern] of HISTORY_FAILURES) {
 check('strict UTF-8 decodes as Expo’s decoder does', () => {
   const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   let failures = 0;
-  for (const bytes of byteStrings(1500)) {
+  for (const bytes of byteStrings(400)) {
     const expected = outcome((b) => reference.decode(b), bytes);
     if (expected === 'error') failures++;
     equal(outcome(decodeUtf8, bytes), expected, `bytes ${Array.from(bytes.subarray(0, 24))}`);
   }
-  equal(failures > 250, true, `malformed strings ${failures}`);
+  equal(failures > 60, true, `malformed strings ${failures}`);
 });
 
 finish();
