@@ -1,11 +1,13 @@
 // Android (Hermes): the only TextDecoder there is a JavaScript one, and most of the feeds' cost.
-// Both feeds are mostly ASCII: find ASCII runs a word at a time and turn them into text with one
-// native call per piece; decode the rest byte by byte, as strictly as the engine's decoder.
+// Both feeds are mostly ASCII: text is made from the bytes by one native call per piece and
+// checked afterwards by the native encoder. From the first piece that is not all ASCII on, ASCII
+// runs are found a word at a time and the rest decoded byte by byte, as strictly as the engine's
+// decoder.
 export { unfinishedTail, utf8Length, validUtf8Prefix } from './utf8_sequences';
 
 /** Bytes per native call: long enough to pay for the call, short enough for the VM's stack. */
 const PIECE = 8192;
-/** Inputs shorter than this are not worth a word view. */
+/** Fewer bytes than this are not worth a native call or a word view. */
 const WORDS_FROM = 64;
 /** ASCII bytes the byte-by-byte path copies before it hands back to the fast one. */
 const BACK_TO_FAST = 32;
