@@ -5,6 +5,7 @@ import { createStandIn, STREAM_PATH, type StandIn } from '../server/app';
 import { dayRecord, historyRecords, type DrawRecord } from '../server/draw_day';
 import { launch, PHONE } from './chromium';
 import {
+  cardLabel,
   DAY_HEADER,
   dayHeader,
   eventually,
@@ -126,6 +127,69 @@ describe('live page', () => {
   });
 });
 
+describe('screen reader', () => {
+  it('reads the live card and each result card as one item, and nothing twice', async () => {
+    // The list alone, without the top bar and the banner.
+    const list = page
+      .locator('div', { has: page.getByRole('group', { name: /^Live number/ }) })
+      .filter({ hasText: 'Attention please!' })
+      .last();
+    const reading = (record: DrawRecord) =>
+      [
+        `- group "Live number ${record.liveResult}, updated ${updatedAt(record.lastUpdatedDate)}"`,
+        ...SLOTS.map(([time, key]) => `- group "${cardLabel(time, record[key])}"`),
+        '- text: Attention please! We will always close on every WEDNESDAY!',
+      ].join('\n');
+    let read = '';
+    let wanted = '';
+    // An event can land between the read and the clock.
+    await eventually('the cards of the moment', async () => {
+      wanted = reading(current());
+      read = await list.ariaSnapshot();
+      return read === wanted ? true : undefined;
+    }).catch((error) => {
+      expect(read).toBe(wanted);
+      throw error;
+    });
+    expect(await page.getByRole('button', { name: 'Results history' }).count()).toBe(1);
+  });
+});
+
+describe('measured layout', () => {
+  /** The bottom bar and its banner on the page on show. */
+  async function bottom() {
+    const bar = await page.getByTestId('bottom-bar').filter({ visible: true }).boundingBox();
+    const banner = page.getByTestId('ad-placeholder').filter({ visible: true });
+    await banner.waitFor();
+    return { bar, banner: await banner.boundingBox() };
+  }
+
+  it('a 50 px bar across the bottom of each page, holding a 320 x 50 banner at its middle', async () => {
+    const { width, height } = page.viewportSize()!;
+    const wanted = {
+      bar: { x: 0, y: height - 50, width, height: 50 },
+      banner: { x: (width - 320) / 2, y: height - 50, width: 320, height: 50 },
+    };
+    expect(await bottom()).toEqual(wanted);
+    await page.getByRole('button', { name: 'Results history' }).click();
+    await page.getByText(DAY_HEADER).first().waitFor();
+    expect(await bottom()).toEqual(wanted);
+    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('heading', { name: 'Zorvan 2D' }).waitFor();
+  });
+
+  it('the 35 px calendar glyph stands 16 px from the right edge, with 16 px on its left', async () => {
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const action = page.getByRole('button', { name: 'Results history' });
+    const box = (await action.boundingBox())!;
+    const glyph = (await action.locator('[dir="auto"]').boundingBox())!;
+    const { width } = page.viewportSize()!;
+    expect(glyph.width).toBe(35);
+    expect(width - (glyph.x + glyph.width)).toBe(16);
+    expect(glyph.x - box.x).toBe(16);
+  });
+});
+
 describe('history', () => {
   let openedAt: DrawRecord;
 
@@ -165,6 +229,22 @@ describe('history', () => {
     );
   });
 
+  it('reads each date header as a heading and each card as one item', async () => {
+    const read = (
+      await page.getByText(DAY_HEADER).first().locator('xpath=../..').ariaSnapshot()
+    ).split('\n');
+    const days = historyRecords(now()).slice(0, 2);
+    const first = days[0]!;
+    // One day block: its heading, then its six cards.
+    expect(read.slice(0, 7)).toEqual([
+      `- heading "${dayHeader(first.eventDate)}" [level=1]`,
+      ...SLOTS.map(([time, key]) => `- group "${cardLabel(time, first[key])}"`),
+    ]);
+    expect(
+      await page.getByRole('heading', { name: dayHeader(days[1]!.eventDate), exact: true }).count(),
+    ).toBe(1);
+  });
+
   it('goes back to the live page on its one stream, showing the newest record', async () => {
     // The live number moves on while the history is open.
     await eventually('the next tick', async () =>
@@ -186,19 +266,6 @@ describe('banners', () => {
       .map((line) => /^\[ads\] (load|destroy) #(\d+)/.exec(line))
       .filter((m): m is RegExpExecArray => m !== null && m[1] === op)
       .map((m) => Number(m[2]));
-
-  it('both pages carry a 320 x 50 banner in their bottom bar', async () => {
-    const live = page.getByTestId('ad-placeholder').filter({ visible: true });
-    await live.first().waitFor();
-    expect(await live.first().boundingBox()).toMatchObject({ width: 320, height: 50 });
-    await page.getByRole('button', { name: 'Results history' }).click();
-    await page.getByRole('heading', { name: '2D Results' }).waitFor();
-    await eventually('the history page banner', async () =>
-      (await live.count()) >= 1 && adIds('load').length >= 2 ? true : undefined,
-    );
-    await page.getByRole('link', { name: /back/ }).click();
-    await page.getByRole('heading', { name: 'Zorvan 2D' }).waitFor();
-  });
 
   it('each opening of the history loads a banner of its own and closing destroys it', async () => {
     const loads = adIds('load').length;

@@ -112,3 +112,7 @@ export async function pointIn(page: Page, selector: string, down = 20): Promise<
   if (box === null) throw new Error(`${selector} is not on screen`);
   return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + down) };
 }
+
+/** A card's label: its time, then its number or that it is not drawn yet. */
+export const cardLabel = (time: string, number: string) =>
+  `${time}, ${number === '' ? 'not drawn yet' : number}`;
