@@ -3,7 +3,10 @@ import { openGet } from './http';
 import { decodeUtf8, unfinishedTail, utf8Length, validUtf8Prefix } from './utf8';
 
 export type EventCutter = {
-  /** Hands on every event completed in `chunk`; throws on malformed UTF-8 after those before it. */
+  /**
+   * Hands on every event completed in `chunk`. Throws, after the events before it, on malformed
+   * UTF-8 or a line or event over 1 MiB; from then on it takes nothing more.
+   */
   push(chunk: Uint8Array): void;
   /** The body ended: an unfinished line and event are dropped. */
   end(): void;
