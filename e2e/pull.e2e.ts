@@ -59,8 +59,8 @@ async function expectEachEventOnce(): Promise<void> {
 }
 
 /** A pull as a person makes it: a finger from the top of the list, 120 px down. */
-async function pullLive(during?: () => Promise<void>): Promise<void> {
-  await touchDrag(cdp, await pointIn(page, LIST, 5), 120, during);
+async function pullLive(onMove?: () => Promise<void>): Promise<void> {
+  await touchDrag(cdp, await pointIn(page, LIST, 5), 120, onMove);
 }
 
 const nextFrame = () =>
@@ -103,13 +103,21 @@ describe('pulling the live page', () => {
   it('opens one more stream and closes the earlier one once the new one has answered', async () => {
     const [first] = feed.connections;
     feed.answerNext('hold');
+    const shown: { y: number; colour: string }[] = [];
     await pullLive(async () => {
-      // The indicator has come down with the finger.
       const box = await indicator().boundingBox();
-      const list = await page.locator(LIST).boundingBox();
-      expect(box).not.toBeNull();
-      expect(box!.y).toBeGreaterThan(list!.y - 40);
+      if (box === null) return;
+      const colour = await indicator().evaluate(
+        (circle) => getComputedStyle(circle.firstElementChild!).borderRightColor,
+      );
+      shown.push({ y: box.y, colour });
     });
+    // The indicator came down with the finger, in the primary colour, from the first step on.
+    expect(shown).toHaveLength(4);
+    const ys = shown.map(({ y }) => y);
+    expect(ys).toEqual([...ys].sort((a, b) => a - b));
+    expect(new Set(ys).size).toBe(ys.length);
+    expect(new Set(shown.map(({ colour }) => colour))).toEqual(new Set(['rgb(57, 104, 148)']));
     // The pull ends at once: the indicator goes as the finger lifts.
     await nextFrame();
     expect(await indicator().count()).toBe(0);
@@ -274,20 +282,27 @@ describe('pulling the history', () => {
     const requests = historyRequests.length;
     const second = await page.getByText(DAY_HEADER).nth(1).textContent();
     const middle = await pointIn(page, `text=${second}`);
-    await page.mouse.move(middle.x, middle.y);
-    await page.mouse.wheel(0, 600);
-    const wheeled = await eventually('the wheel scroll', async () => {
+    // From the top, a finger going up scrolls the list on.
+    await touchDrag(cdp, { x: middle.x, y: 600 }, -300);
+    const fingered = await eventually('the finger scroll', async () => {
       const top = await scrollTop();
       return top > 100 ? top : undefined;
     });
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.wheel(0, 300);
+    const wheeled = await eventually('the wheel scroll', async () => {
+      const top = await scrollTop();
+      return top > fingered + 100 ? top : undefined;
+    });
     // Down from the middle of a scrolled list: the list scrolls back, nothing is pulled.
-    await touchDrag(cdp, { x: middle.x, y: 300 }, 200);
-    await eventually('the finger scroll', async () =>
+    await touchDrag(cdp, { x: middle.x, y: 300 }, 200, async () => {
+      expect(await indicator().count()).toBe(0);
+    });
+    await eventually('the scroll back', async () =>
       (await scrollTop()) < wheeled - 50 ? true : undefined,
     );
     await page.touchscreen.tap(middle.x, 300);
     await sleep(500);
     expect(historyRequests).toHaveLength(requests);
-    expect(await indicator().count()).toBe(0);
   });
 });

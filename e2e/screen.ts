@@ -88,21 +88,21 @@ export type Point = { x: number; y: number };
 /**
  * A finger put down at `from`, moved `dy` px down in even steps and lifted, through Chromium's
  * own input pipeline: the page gets real touch events, and the browser scrolls as it would.
- * `during` runs with the finger still down, at the end of the move.
+ * `onMove` runs after each step of the move, with the finger down.
  */
 export async function touchDrag(
   cdp: CDPSession,
   from: Point,
   dy: number,
-  during?: () => Promise<void>,
+  onMove?: () => Promise<void>,
 ): Promise<void> {
   const steps = Math.max(2, Math.ceil(Math.abs(dy) / 30));
   const at = (i: number) => [{ x: from.x, y: from.y + (dy * i) / steps }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await onMove?.();
   }
-  await during?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 

@@ -1,7 +1,8 @@
 // The browser has no pull-to-refresh for a scroll view, and react-native-web's RefreshControl only
 // passes its children through; so the preview has a gesture of its own, made to behave like the
-// phone's: a pull starts only while the list cannot scroll up, a sideways move past the touch slop
-// is no pull, and the release refreshes once it has come far enough.
+// phone's SwipeRefreshLayout as React Native sets it up: a pull starts only while the list cannot
+// scroll up, a sideways move past the touch slop is no pull, the circle's travel is 64 px, and
+// the release refreshes once the pull has come that far.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PullToRefreshProps } from './pull_to_refresh';
