@@ -37,14 +37,15 @@ async function main(): Promise<void> {
     mkdirSync(OUT, { recursive: true });
     await page.goto(preview.base + '/');
     const live = page.getByTestId('live-number');
-    // The number fades between white and the primary colour: catch it near the dark end.
+    // The number fades between white and the primary colour, drawn twice with the primary copy
+    // fading in on top: catch it where that copy shows nearly in full.
     // (Page code declares no functions: tsx would wrap them in a helper the page lacks.)
     await live.waitFor();
     await page.waitForFunction(
       () => {
         const number = document.querySelector('[data-testid="live-number"]');
-        const rgb = number === null ? null : getComputedStyle(number).color.match(/\d+/g);
-        return rgb !== null && Number(rgb[0]) < 70;
+        const top = number === null ? null : number.nextElementSibling;
+        return top !== null && Number(getComputedStyle(top).opacity) > 0.95;
       },
       undefined,
       { polling: 'raf' },
