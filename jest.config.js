@@ -1,5 +1,8 @@
 /** Logic and networking run under plain Node (real fetch, sockets, streams); components under jest-expo. */
+// A cold run transforms React Native on first use, beside the slow export and prebuild tests:
+// the first test of a file can take seconds on a loaded machine.
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
