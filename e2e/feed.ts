@@ -37,6 +37,8 @@ export class NumberedFeed {
   maxOpen = 0;
   /** How long a request waits at least for its answer. */
   answerDelayMs = 0;
+  /** While set, every request is sent back to the same address, for ever. */
+  redirecting = false;
   private readonly plan: Answer[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -59,7 +61,7 @@ export class NumberedFeed {
   handle = (req: IncomingMessage, res: ServerResponse): void => {
     const connection: Connection = {
       id: this.connections.length + 1,
-      answer: this.plan.shift() ?? 'stream',
+      answer: this.redirecting ? 301 : (this.plan.shift() ?? 'stream'),
       answered: false,
       closed: false,
       since: Date.now(),
@@ -74,7 +76,11 @@ export class NumberedFeed {
     req.socket.setNoDelay(true);
     if (connection.answer === 'cut') req.socket.destroy();
     else if (typeof connection.answer === 'number') {
-      res.writeHead(connection.answer, { 'Content-Type': 'text/plain', Connection: 'close' });
+      res.writeHead(connection.answer, {
+        'Content-Type': 'text/plain',
+        Connection: 'close',
+        ...(connection.answer === 301 ? { Location: req.url } : {}),
+      });
       res.end('Not here');
     }
   };

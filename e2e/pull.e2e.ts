@@ -166,6 +166,29 @@ describe('pulling the live page', () => {
     expect(errorLines().slice(errors)).toEqual([expect.stringMatching(error)]);
   });
 
+  it('reaches the server again after a redirect loop: nothing is answered from a cache', async () => {
+    const [current] = feed.open();
+    const errors = errorLines().length;
+    const count = feed.connections.length;
+    feed.redirecting = true;
+    await pullLive();
+    await eventually('the loop given up', () => (errorLines().length > errors ? true : undefined));
+    feed.redirecting = false;
+    const looped = feed.connections.length - count;
+    expect(looped).toBeGreaterThan(1);
+    expect(feed.open()).toEqual([current]);
+
+    await pullLive();
+    const next = await eventually(
+      'a request after the loop',
+      () => feed.connections[count + looped],
+    );
+    await eventually('the earlier one closed', () => (current!.closed ? true : undefined));
+    expect(feed.open()).toEqual([next]);
+    await expectEachEventOnce();
+    expect(errorLines().slice(errors)).toEqual([expect.stringMatching(/^TypeError: /)]);
+  });
+
   it('takes a mouse drag from the top of the list as a pull', async () => {
     const [current] = feed.open();
     const count = feed.connections.length;
