@@ -305,4 +305,24 @@ describe('the page as a whole', () => {
     expect(logLines.filter((line) => /^\w*Error\b/.test(line))).toEqual([]);
     expect(requests.filter((url) => new URL(url).origin !== base)).toEqual([]);
   });
+
+  it('shows both feeds when the preview is served from another origin', async () => {
+    // The feeds stay where the build points them; only the page comes from elsewhere.
+    const elsewhere = createStandIn({ staticDir: dist });
+    const elsewhereBase = await elsewhere.listen(0, '127.0.0.1');
+    const other = await browser!.newPage(PHONE);
+    const lines: string[] = [];
+    other.on('console', (message) => lines.push(message.text()));
+    try {
+      await other.goto(elsewhereBase + '/');
+      await other.getByTestId('live-number').waitFor();
+      await other.getByRole('button', { name: 'Results history' }).click();
+      const first = historyRecords(now())[0]!;
+      await other.getByText(dayHeader(first.eventDate), { exact: true }).first().waitFor();
+      expect(lines.filter((line) => /Error\b/.test(line))).toEqual([]);
+    } finally {
+      await other.close();
+      await elsewhere.close();
+    }
+  });
 });
