@@ -127,6 +127,55 @@ describe('live page', () => {
   });
 });
 
+describe('the live number', () => {
+  /** The opacity of the number's primary-coloured copy, on every frame for `ms`. */
+  const opacities = (on: Page, ms: number) =>
+    on.evaluate(
+      (span) =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const until = performance.now() + span;
+          const frame = () => {
+            const number = document.querySelector('[data-testid="live-number"]');
+            const top = number === null ? null : number.nextElementSibling;
+            if (top !== null) seen.push(Number(getComputedStyle(top).opacity));
+            if (performance.now() < until) requestAnimationFrame(frame);
+            else resolve(seen);
+          };
+          requestAnimationFrame(frame);
+        }),
+      ms,
+    );
+  const colours = (on: Page) =>
+    on
+      .getByTestId('live-number')
+      .evaluate((number) => [
+        getComputedStyle(number).color,
+        getComputedStyle(number.nextElementSibling!).color,
+      ]);
+  const WHITE = 'rgb(255, 255, 255)';
+  const PRIMARY = 'rgb(57, 104, 148)';
+
+  it('pulses from white to the primary colour and back', async () => {
+    expect(await colours(page)).toEqual([WHITE, PRIMARY]);
+    const seen = await opacities(page, 2200);
+    expect(Math.min(...seen)).toBeLessThan(0.1);
+    expect(Math.max(...seen)).toBeGreaterThan(0.9);
+  });
+
+  it('stands still in the primary colour when the device asks for no animations', async () => {
+    const still = await browser!.newPage({ ...PHONE, reducedMotion: 'reduce' });
+    try {
+      await still.goto(base + '/');
+      await still.getByTestId('live-number').waitFor();
+      expect(await colours(still)).toEqual([WHITE, PRIMARY]);
+      expect(new Set(await opacities(still, 1200))).toEqual(new Set([1]));
+    } finally {
+      await still.close();
+    }
+  });
+});
+
 describe('screen reader', () => {
   it('reads the live card and each result card as one item, and nothing twice', async () => {
     // The list alone, without the top bar and the banner.
