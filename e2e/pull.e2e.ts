@@ -301,6 +301,26 @@ describe('pulling the history', () => {
     expect(adLines('destroy')).toHaveLength(destroys);
   });
 
+  it('keeps the list on show when the new one cannot be read', async () => {
+    const headers = page.getByText(DAY_HEADER);
+    const shown = await headers.allTextContents();
+    const errors = errorLines().length;
+    const requests = historyRequests.length;
+    holdNextHistory = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end('[{"eventDate": ');
+    };
+    await touchDrag(cdp, await pointIn(page, `text=${shown[0]}`, -10), 120);
+    await eventually('the request', () =>
+      historyRequests.length === requests + 1 ? true : undefined,
+    );
+    historyRequests.at(-1)!.answer();
+    await eventually('the failure logged', () => (errorLines().length > errors ? true : undefined));
+    expect(errorLines().slice(errors)).toHaveLength(1);
+    expect(await headers.allTextContents()).toEqual(shown);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+  });
+
   it('scrolls with the wheel and a finger, and pulls only from the top', async () => {
     const requests = historyRequests.length;
     const second = await page.getByText(DAY_HEADER).nth(1).textContent();
