@@ -44,7 +44,8 @@ const logLines: string[] = [];
 /** The numbers of the events the page applied: it logs each one's 09:00 PM result. */
 const applied = () => logLines.filter((line) => /^\d+$/.test(line)).map(Number);
 const errorLines = () => logLines.filter((line) => /^\w*Error\b/.test(line));
-const LIST = '[data-testid="live-number"]';
+// The live number sits at the top of the live page's list.
+const LIVE_NUMBER = '[data-testid="live-number"]';
 const indicator = () => page.getByTestId('pull-indicator');
 
 /**
@@ -60,7 +61,7 @@ async function expectEachEventOnce(): Promise<void> {
 
 /** A pull as a person makes it: a finger from the top of the list, 120 px down. */
 async function pullLive(onMove?: () => Promise<void>): Promise<void> {
-  await touchDrag(cdp, await pointIn(page, LIST, 5), 120, onMove);
+  await touchDrag(cdp, await pointIn(page, LIVE_NUMBER, 5), 120, onMove);
 }
 
 const nextFrame = () =>
@@ -192,7 +193,7 @@ describe('pulling the live page', () => {
   it('takes a mouse drag from the top of the list as a pull', async () => {
     const [current] = feed.open();
     const count = feed.connections.length;
-    const from = await pointIn(page, LIST, 5);
+    const from = await pointIn(page, LIVE_NUMBER, 5);
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
     for (let y = 10; y <= 120; y += 10) await page.mouse.move(from.x, from.y + y);
@@ -206,7 +207,7 @@ describe('pulling the live page', () => {
 
   it('does not pull on a tap, a short drag or a sideways one', async () => {
     const count = feed.connections.length;
-    const from = await pointIn(page, LIST, 5);
+    const from = await pointIn(page, LIVE_NUMBER, 5);
     await page.touchscreen.tap(from.x, from.y + 100);
     await touchDrag(cdp, from, 40);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
@@ -224,7 +225,7 @@ describe('pulling the live page', () => {
     const errors = errorLines().length;
     // A server slow to answer: most pulls come while the one before still waits.
     feed.answerDelayMs = 500;
-    const from = await pointIn(page, LIST, 5);
+    const from = await pointIn(page, LIVE_NUMBER, 5);
     for (let i = 0; i < 20; i++) {
       await touchDrag(cdp, from, 90);
       await sleep(50);
