@@ -180,21 +180,39 @@ function localEpoch(wall: number): number {
   return Math.abs(epoch) <= MAX_MS ? epoch : NaN;
 }
 
+// Hermes pays a native call for each `charCodeAt`; one call to the native encoder gives every
+// code at once. A text is read as ASCII codes, since nothing outside ASCII can match.
+const encoder = new TextEncoder();
+/** Room for every usual form; a longer text (a long fraction) gets a buffer of its own. */
+const scratch = new Uint8Array(64);
+
+/**
+ * The text's codes followed by a 0, which matches nothing, so a read at the end fails like a
+ * wrong character; null when a character is not ASCII.
+ */
+function asciiCodes(text: string): Uint8Array | null {
+  const n = text.length;
+  const codes = n < scratch.length ? scratch : new Uint8Array(n + 1);
+  const { read, written } = encoder.encodeInto(text, codes);
+  if (read !== n || written !== n) return null;
+  codes[n] = 0;
+  return codes;
+}
+
+function isDigit(code: number | undefined): boolean {
+  return code! >= 48 && code! <= 57;
+}
+
 /** The value of two ASCII digits at `i`, or -1. */
-function two(text: string, i: number): number {
-  const a = text.charCodeAt(i) - 48;
-  const b = text.charCodeAt(i + 1) - 48;
+function two(c: Uint8Array, i: number): number {
+  const a = c[i]! - 48;
+  const b = c[i + 1]! - 48;
   return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
 }
 
-function isDigit(text: string, i: number): boolean {
-  const c = text.charCodeAt(i);
-  return c >= 48 && c <= 57;
-}
-
 /** Skips an optional ':' at `i`. */
-function at(text: string, i: number): number {
-  return text.charCodeAt(i) === 58 ? i + 1 : i;
+function colon(c: Uint8Array, i: number): number {
+  return c[i] === 58 ? i + 1 : i;
 }
 
 /**
@@ -204,35 +222,35 @@ function at(text: string, i: number): number {
  * year that lets the rest of the text parse wins.
  */
 export function parseDateTime(text: string): DateTime {
-  let start = 0;
-  let sign = 1;
-  const first = text.charCodeAt(0);
-  if (first === 43 || first === 45) {
-    sign = first === 45 ? -1 : 1;
-    start = 1;
-  }
-  let digits = 0;
-  while (digits < 6 && isDigit(text, start + digits)) digits++;
-  for (let length = digits; length >= 4; length--) {
-    const value = parseAfterYear(
-      text,
-      start + length,
-      sign * Number(text.slice(start, start + length)),
-    );
-    if (value !== null) return value;
+  const c = asciiCodes(text);
+  if (c !== null) {
+    let start = 0;
+    let sign = 1;
+    if (c[0] === 43 || c[0] === 45) {
+      sign = c[0] === 45 ? -1 : 1;
+      start = 1;
+    }
+    let digits = 0;
+    while (digits < 6 && isDigit(c[start + digits])) digits++;
+    for (let length = digits; length >= 4; length--) {
+      let year = 0;
+      for (let k = start; k < start + length; k++) year = year * 10 + c[k]! - 48;
+      const value = parseAfterYear(c, text, start + length, sign * year);
+      if (value !== null) return value;
+    }
   }
   throw new FormatError('Invalid date format', text);
 }
 
-function parseAfterYear(text: string, from: number, year: number): DateTime | null {
+function parseAfterYear(c: Uint8Array, text: string, from: number, year: number): DateTime | null {
   const n = text.length;
   let i = from;
-  if (text.charCodeAt(i) === 45) i++;
-  const month = two(text, i);
+  if (c[i] === 45) i++;
+  const month = two(c, i);
   if (month < 0) return null;
   i += 2;
-  if (text.charCodeAt(i) === 45) i++;
-  const day = two(text, i);
+  if (c[i] === 45) i++;
+  const day = two(c, i);
   if (day < 0) return null;
   i += 2;
 
@@ -243,42 +261,44 @@ function parseAfterYear(text: string, from: number, year: number): DateTime | nu
   let zone = false;
   let offset = 0; // minutes east of UTC
   if (i < n) {
-    const sep = text.charCodeAt(i);
-    if (sep !== 84 && sep !== 32) return null; // 'T' or one space
-    hour = two(text, i + 1);
+    if (c[i] !== 84 && c[i] !== 32) return null; // 'T' or one space
+    hour = two(c, i + 1);
     if (hour < 0) return null;
     i += 3;
-    if (two(text, at(text, i)) >= 0) {
-      minute = two(text, at(text, i));
-      i = at(text, i) + 2;
-      if (two(text, at(text, i)) >= 0) {
-        second = two(text, at(text, i));
-        i = at(text, i) + 2;
-        const mark = text.charCodeAt(i);
-        if ((mark === 46 || mark === 44) && isDigit(text, i + 1)) {
-          let j = i + 1;
-          while (isDigit(text, j)) j++;
+    const minutes = two(c, colon(c, i));
+    if (minutes >= 0) {
+      minute = minutes;
+      i = colon(c, i) + 2;
+      const seconds = two(c, colon(c, i));
+      if (seconds >= 0) {
+        second = seconds;
+        i = colon(c, i) + 2;
+        if ((c[i] === 46 || c[i] === 44) && isDigit(c[i + 1])) {
           // First six digits, right-padded; the rest dropped, not rounded.
-          micros = Number(text.slice(i + 1, Math.min(j, i + 7)).padEnd(6, '0'));
-          i = j;
+          let count = 0;
+          for (i++; isDigit(c[i]); i++) {
+            if (count < 6) {
+              micros = micros * 10 + c[i]! - 48;
+              count++;
+            }
+          }
+          for (; count < 6; count++) micros *= 10;
         }
       }
     }
     if (i < n) {
-      if (text.charCodeAt(i) === 32) i++;
-      const z = text.charCodeAt(i);
+      if (c[i] === 32) i++;
+      const z = c[i];
       if (z === 90 || z === 122) {
         zone = true;
         i++;
       } else if (z === 43 || z === 45) {
-        const hours = two(text, i + 1);
+        const hours = two(c, i + 1);
         if (hours < 0) return null;
         i += 3;
-        let minutes = 0;
-        if (two(text, at(text, i)) >= 0) {
-          minutes = two(text, at(text, i));
-          i = at(text, i) + 2;
-        }
+        let minutes = two(c, colon(c, i));
+        if (minutes >= 0) i = colon(c, i) + 2;
+        else minutes = 0;
         zone = true;
         offset = (z === 45 ? -1 : 1) * (hours * 60 + minutes);
       } else return null;
@@ -288,7 +308,10 @@ function parseAfterYear(text: string, from: number, year: number): DateTime | nu
 
   const ms = Math.floor(micros / 1000);
   const microsecond = micros % 1000;
-  const wall = wallClock(year, month, day, hour, minute, second, ms);
+  // Date.UTC runs over the same way and is native, so quicker on Hermes; it reads years 0..99 as
+  // 1900..1999 and gives NaN past its range, where the fields are counted here instead.
+  let wall = year < 0 || year > 99 ? Date.UTC(year, month - 1, day, hour, minute, second, ms) : NaN;
+  if (Number.isNaN(wall)) wall = wallClock(year, month, day, hour, minute, second, ms);
   if (!zone) return DateTime.fromLocalWall(wall, microsecond, text);
   const epoch = wall - offset * 60_000;
   if (!(Math.abs(epoch) <= MAX_MS)) throw new FormatError('Time out of range', text);
