@@ -224,6 +224,8 @@ function colon(c: Uint8Array, i: number): number {
 export function parseDateTime(text: string): DateTime {
   const c = asciiCodes(text);
   if (c !== null) {
+    const usual = parseUsual(c, text);
+    if (usual !== null) return usual;
     let start = 0;
     let sign = 1;
     if (c[0] === 43 || c[0] === 45) {
@@ -240,6 +242,29 @@ export function parseDateTime(text: string): DateTime {
     }
   }
   throw new FormatError('Invalid date format', text);
+}
+
+/**
+ * The feeds' own forms, yyyy-MM-dd and yyyy-MM-ddThh:mm:ss, read at fixed places: on Hermes this
+ * costs two thirds of the general path. Null for any other text, which the general path reads.
+ */
+function parseUsual(c: Uint8Array, text: string): DateTime | null {
+  const n = text.length;
+  if ((n !== 10 && n !== 19) || c[4] !== 45 || c[7] !== 45) return null;
+  const century = two(c, 0);
+  const ofCentury = two(c, 2);
+  const month = two(c, 5);
+  const day = two(c, 8);
+  // Years before 100 are left to the general path, as Date.UTC reads them as 1900..1999.
+  if (century < 1 || ofCentury < 0 || month < 0 || day < 0) return null;
+  const year = century * 100 + ofCentury;
+  if (n === 10) return DateTime.fromLocalWall(Date.UTC(year, month - 1, day), 0, text);
+  if ((c[10] !== 84 && c[10] !== 32) || c[13] !== 58 || c[16] !== 58) return null;
+  const hour = two(c, 11);
+  const minute = two(c, 14);
+  const second = two(c, 17);
+  if (hour < 0 || minute < 0 || second < 0) return null;
+  return DateTime.fromLocalWall(Date.UTC(year, month - 1, day, hour, minute, second), 0, text);
 }
 
 function parseAfterYear(c: Uint8Array, text: string, from: number, year: number): DateTime | null {

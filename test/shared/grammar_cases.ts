@@ -37,7 +37,22 @@ export function* texts(count: number): Generator<string> {
 }
 
 /**
- * Parses `count` texts and compares each with the grammar: rejected exactly when it does not
+ * Every one-character change (each character of the alphabet in each place, and each place
+ * dropped) of the feeds' usual forms, which the parser reads by a shorter path of its own.
+ */
+export function* usualEdits(): Generator<string> {
+  const alphabet = '0123456789-+:T tZz.,';
+  for (const base of ['2024-03-07', '2024-03-07T10:15:30', '2024-03-07 10:15:30', '0099-12-31']) {
+    yield base;
+    for (let at = 0; at < base.length; at++) {
+      yield base.slice(0, at) + base.slice(at + 1);
+      for (const c of alphabet) yield base.slice(0, at) + c + base.slice(at + 1);
+    }
+  }
+}
+
+/**
+ * Parses `count` texts and the usual forms' edits and compares each with the grammar: rejected exactly when it does not
  * match, with the same instant (for zoned texts), zone flag and microseconds when it does.
  * Returns how many were accepted and a line for every disagreement.
  */
@@ -46,7 +61,7 @@ export function crossCheck(count: number): { accepted: number; mismatches: strin
   const mismatches: string[] = [];
   const differ = (text: string, what: string, got: unknown, want: unknown) =>
     mismatches.push(`${JSON.stringify(text)}: ${what} ${String(got)}, expected ${String(want)}`);
-  for (const text of texts(count)) {
+  for (const text of [...texts(count), ...usualEdits()]) {
     const m = GRAMMAR.exec(text);
     let result: ReturnType<typeof parseDateTime> | Error;
     try {
@@ -83,6 +98,21 @@ export function crossCheck(count: number): { accepted: number; mismatches: strin
       const expected = shifted - 146_097 * 86_400_000 + Math.floor(micros / 1000);
       if (result.millisecondsSinceEpoch !== expected) {
         differ(text, 'instant', result.millisecondsSinceEpoch, expected);
+      }
+    }
+    // Reference instant for local texts: the Date constructor, exact from the year 100 on.
+    if (m[8] === undefined && year >= 100 && year < 200_000) {
+      const expected = new Date(
+        year,
+        n(m[2]) - 1,
+        n(m[3]),
+        n(m[4]),
+        n(m[5]),
+        n(m[6]),
+        Math.floor(micros / 1000),
+      ).getTime();
+      if (result.millisecondsSinceEpoch !== expected) {
+        differ(text, 'local instant', result.millisecondsSinceEpoch, expected);
       }
     }
     if (result.isUtc !== (m[8] !== undefined)) differ(text, 'isUtc', result.isUtc, !result.isUtc);
