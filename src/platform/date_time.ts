@@ -180,21 +180,32 @@ function localEpoch(wall: number): number {
   return Math.abs(epoch) <= MAX_MS ? epoch : NaN;
 }
 
-// Hermes pays a native call for each `charCodeAt`; one call to the native encoder gives every
-// code at once. A text is read as ASCII codes, since nothing outside ASCII can match.
-const encoder = new TextEncoder();
+// On Hermes each charCodeAt is a native call, so one call to the native encoder gives all the
+// codes at once; V8 (web, Node) inlines charCodeAt and would pay more for that one call.
+const encoder =
+  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object'
+    ? new TextEncoder()
+    : null;
 /** Room for every usual form; a longer text (a long fraction) gets a buffer of its own. */
 const scratch = new Uint8Array(64);
 
 /**
  * The text's codes followed by a 0, which matches nothing, so a read at the end fails like a
- * wrong character; null when a character is not ASCII.
+ * wrong character; null when a character is not ASCII, as nothing outside ASCII can match.
  */
 function asciiCodes(text: string): Uint8Array | null {
   const n = text.length;
   const codes = n < scratch.length ? scratch : new Uint8Array(n + 1);
-  const { read, written } = encoder.encodeInto(text, codes);
-  if (read !== n || written !== n) return null;
+  if (encoder !== null) {
+    const { read, written } = encoder.encodeInto(text, codes);
+    if (read !== n || written !== n) return null;
+  } else {
+    for (let i = 0; i < n; i++) {
+      const code = text.charCodeAt(i);
+      if (code > 127) return null;
+      codes[i] = code;
+    }
+  }
   codes[n] = 0;
   return codes;
 }
