@@ -101,8 +101,9 @@ export class ResultModel {
   /** Decodes field by field, in record order; the first bad field fails the whole record. */
   static fromJson(json: JsonObject): ResultModel {
     // An object literal with its prototype in it: Hermes makes it in one step with room for all
-    // 22 fields, where a constructor adds them one by one, at a third of the cost of the decode.
-    // Its values are read in the order written.
+    // 22 fields, where a constructor adds them one at a time, each a costly change of the
+    // object's shape. A literal's values are read in the order written, so the first bad field
+    // still fails the record, and nothing of it escapes.
     const record = {
       __proto__: ResultModel.prototype,
       eventDate: readDate('eventDate', json.eventDate),

@@ -256,8 +256,9 @@ export function parseDateTime(text: string): DateTime {
 }
 
 /**
- * The feeds' own forms, yyyy-MM-dd and yyyy-MM-ddThh:mm:ss, read at fixed places: on Hermes this
- * costs two thirds of the general path. Null for any other text, which the general path reads.
+ * The feeds' own forms, yyyy-MM-dd and yyyy-MM-ddThh:mm:ss (or a space for the T), read at fixed
+ * places and counted by the native Date.UTC, which runs over as wallClock does: on Hermes, two
+ * thirds of the general path's time. Null for any other text, which the general path reads.
  */
 function parseUsual(c: Uint8Array, text: string): DateTime | null {
   const n = text.length;
@@ -344,10 +345,7 @@ function parseAfterYear(c: Uint8Array, text: string, from: number, year: number)
 
   const ms = Math.floor(micros / 1000);
   const microsecond = micros % 1000;
-  // Date.UTC runs over the same way and is native, so quicker on Hermes; it reads years 0..99 as
-  // 1900..1999 and gives NaN past its range, where the fields are counted here instead.
-  let wall = year < 0 || year > 99 ? Date.UTC(year, month - 1, day, hour, minute, second, ms) : NaN;
-  if (Number.isNaN(wall)) wall = wallClock(year, month, day, hour, minute, second, ms);
+  const wall = wallClock(year, month, day, hour, minute, second, ms);
   if (!zone) return DateTime.fromLocalWall(wall, microsecond, text);
   const epoch = wall - offset * 60_000;
   if (!(Math.abs(epoch) <= MAX_MS)) throw new FormatError('Time out of range', text);
