@@ -405,7 +405,11 @@ describe('feed check against the stand-in', () => {
   let standIn: StandIn;
   let base: string;
   beforeAll(async () => {
-    standIn = createStandIn({ tickMs: 20 });
+    // A Friday afternoon, whatever the clock says: after the last draw, or on a Wednesday, the
+    // stand-in's record stands still and it sends one event only.
+    const started = Date.now();
+    const friday = new Date(2024, 2, 15, 14, 0).getTime();
+    standIn = createStandIn({ tickMs: 20, now: () => new Date(friday + Date.now() - started) });
     base = await standIn.listen();
   });
   afterAll(() => standIn.close());
