@@ -261,6 +261,7 @@ describe('pulling the history', () => {
         return box === null ? -1 : box.scrollTop;
       });
 
+  const DAY_HEADER_TEXT = `text=${String(DAY_HEADER)}`;
   const adLines = (op: string) => logLines.filter((line) => line.startsWith(`[ads] ${op} `));
 
   it('runs its start again, keeping the old list and the banner until the new list comes', async () => {
@@ -323,29 +324,38 @@ describe('pulling the history', () => {
   });
 
   it('scrolls with the wheel and a finger, and pulls only from the top', async () => {
+    // A history of weeks, to scroll through.
+    await touchDrag(cdp, await pointIn(page, DAY_HEADER_TEXT, -10), 120);
+    await eventually('the long history', async () =>
+      (await page.getByText(DAY_HEADER).count()) > 5 ? true : undefined,
+    );
     const requests = historyRequests.length;
-    const second = await page.getByText(DAY_HEADER).nth(1).textContent();
-    const middle = await pointIn(page, `text=${second}`);
+    /** Where the list comes to rest, once a fling has run out. */
+    const resting = () =>
+      eventually('the list at rest', async () => {
+        const top = await scrollTop();
+        await sleep(150);
+        return (await scrollTop()) === top ? top : undefined;
+      });
+    const { x } = await pointIn(page, DAY_HEADER_TEXT);
     // From the top, a finger going up scrolls the list on.
-    await touchDrag(cdp, { x: middle.x, y: 600 }, -300);
-    const fingered = await eventually('the finger scroll', async () => {
-      const top = await scrollTop();
-      return top > 100 ? top : undefined;
-    });
-    await page.mouse.move(middle.x, middle.y);
+    await touchDrag(cdp, { x, y: 600 }, -300);
+    const fingered = await resting();
+    expect(fingered).toBeGreaterThan(100);
+    await page.mouse.move(x, 400);
     await page.mouse.wheel(0, 300);
     const wheeled = await eventually('the wheel scroll', async () => {
       const top = await scrollTop();
       return top > fingered + 100 ? top : undefined;
     });
     // Down from the middle of a scrolled list: the list scrolls back, nothing is pulled.
-    await touchDrag(cdp, { x: middle.x, y: 300 }, 200, async () => {
+    await touchDrag(cdp, { x, y: 300 }, 200, async () => {
       expect(await indicator().count()).toBe(0);
     });
     await eventually('the scroll back', async () =>
       (await scrollTop()) < wheeled - 50 ? true : undefined,
     );
-    await page.touchscreen.tap(middle.x, 300);
+    await page.touchscreen.tap(x, 300);
     await sleep(500);
     expect(historyRequests).toHaveLength(requests);
   });
