@@ -2,7 +2,7 @@
 // stand-in serving it with some of its paths answered by the benchmark instead.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { buildPreview, findChromium, NO_CHROMIUM, ROOT, type Preview } from '../e2e/chromium';
+import { buildPreview, findChromium, NO_CHROMIUM, ROOT, type Preview } from '../tools/chromium';
 import { createStandIn, type StandIn } from '../server/app';
 
 export function chromiumOrSkip(title: string): string | undefined {

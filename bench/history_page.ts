@@ -1,7 +1,7 @@
 // The history page in headless Chromium: from the list's last byte to the first frame that
 // shows it, for a long history against a short one.
 import type { ServerResponse } from 'node:http';
-import { launch, PHONE } from '../e2e/chromium';
+import { launch, PHONE } from '../tools/chromium';
 import { HISTORY_PATH } from '../server/app';
 import { benchPreview, chromiumOrSkip, serve } from './browser';
 import { line, median, sampleRecord } from './common';

@@ -2,7 +2,7 @@
 // Nothing should be kept per event.
 import type { ServerResponse } from 'node:http';
 import type { Browser } from 'playwright-core';
-import { launch, PHONE } from '../e2e/chromium';
+import { launch, PHONE } from '../tools/chromium';
 import { STREAM_PATH } from '../server/app';
 import { localDateTime } from '../server/draw_day';
 import { formatYMMMdJms } from '../src/platform/date_format';

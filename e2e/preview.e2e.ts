@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { createStandIn, STREAM_PATH, type StandIn } from '../server/app';
 import { dayRecord, historyRecords, type DrawRecord } from '../server/draw_day';
-import { launch, PHONE } from './chromium';
+import { launch, PHONE } from '../tools/chromium';
 import {
   cardLabel,
   DAY_HEADER,

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { createStandIn, HISTORY_PATH, STREAM_PATH, type StandIn } from '../server/app';
 import { historyRecords } from '../server/draw_day';
-import { launch, PHONE } from './chromium';
+import { launch, PHONE } from '../tools/chromium';
 import { NumberedFeed, type Answer } from './feed';
 import { DAY_HEADER, dayHeader, eventually, pointIn, sleep, touchDrag } from './screen';
 

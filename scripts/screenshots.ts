@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { buildPreview, findChromium, launch, NO_CHROMIUM, PHONE, ROOT } from '../e2e/chromium';
+import { buildPreview, findChromium, launch, NO_CHROMIUM, PHONE, ROOT } from '../tools/chromium';
 import { createStandIn } from '../server/app';
 
 const OUT = join(ROOT, 'docs', 'screenshots');

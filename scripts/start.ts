@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { createStandIn, HISTORY_PATH, STREAM_PATH } from '../server/app';
-import { buildWeb, previewEnv } from './build_web';
+import { buildWeb, previewEnv } from '../tools/build_web';
 
 /** `npm start`: the browser preview of the app, served with the two feeds by the stand-in. */
 async function start(): Promise<void> {

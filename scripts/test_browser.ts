@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { buildPreview, findChromium, NO_CHROMIUM, ROOT } from '../e2e/chromium';
+import { buildPreview, findChromium, NO_CHROMIUM, ROOT } from '../tools/chromium';
 
 /** The browser suite: the exported preview in headless Chromium against the stand-in. */
 async function main(): Promise<number> {

@@ -4,7 +4,7 @@ import { accessSync, constants, existsSync, readFileSync, statSync, writeFileSyn
 import { createServer, type AddressInfo } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
-import { buildWeb, previewEnv } from '../scripts/build_web';
+import { buildWeb, previewEnv } from './build_web';
 
 export const ROOT = join(__dirname, '..');
 
