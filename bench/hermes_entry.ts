@@ -1,44 +1,13 @@
 // Runs on the Hermes VM (bundled by bench/hermes.ts): the phone's engine and its decoder.
 import '../test/hermes/globals';
-import { createParser } from 'eventsource-parser';
-import { createEventCutter } from '../src/platform/sse';
 import { decodeHistory } from '../src/services/result_service';
 import { line, race, sampleRecord } from './common';
+import { cutterRace } from './cutter_race';
 
 const mb = (bytes: number) => bytes / 1048576;
 
 function streamCutter(): void {
-  const TOTAL = 20 * 1024 * 1024;
-  const CHUNK = 16 * 1024;
-  const events: string[] = [];
-  for (let size = 0, i = 0; size < TOTAL; i++) {
-    const event = `data: ${JSON.stringify(sampleRecord(i))}\n\n`;
-    events.push(event);
-    size += event.length;
-  }
-  const body = new TextEncoder().encode(events.join(''));
-  const chunks: Uint8Array[] = [];
-  for (let at = 0; at < body.length; at += CHUNK) chunks.push(body.subarray(at, at + CHUNK));
-
-  let count = 0;
-  const ours = () => {
-    count = 0;
-    const cutter = createEventCutter(() => count++);
-    for (const chunk of chunks) cutter.push(chunk);
-    cutter.end();
-  };
-  const theirs = () => {
-    count = 0;
-    const decoder = new TextDecoder('utf-8', { fatal: true });
-    const parser = createParser({ onEvent: () => count++ });
-    for (const chunk of chunks) parser.feed(decoder.decode(chunk, { stream: true }));
-    decoder.decode();
-  };
-  ours();
-  const expected = count;
-  theirs();
-  if (count !== expected || expected !== events.length) throw new Error('event counts differ');
-
+  const { body, events: expected, ours, theirs } = cutterRace(20 * 1024 * 1024);
   const t = race({ ours, theirs }, 11);
   const rate = (ms: number) => `${(mb(body.length) / (ms / 1000)).toFixed(0)} MB/s`;
   console.log(

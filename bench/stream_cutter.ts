@@ -1,39 +1,7 @@
-import { createParser } from 'eventsource-parser';
-import { createEventCutter } from '../src/platform/sse';
-import { line, race, sampleRecord } from './common';
+import { line, race } from './common';
+import { cutterRace } from './cutter_race';
 
-const TOTAL = 50 * 1024 * 1024;
-const CHUNK = 16 * 1024;
-
-const events: string[] = [];
-for (let size = 0, i = 0; size < TOTAL; i++) {
-  const event = `data: ${JSON.stringify(sampleRecord(i))}\n\n`;
-  events.push(event);
-  size += event.length;
-}
-const body = new TextEncoder().encode(events.join(''));
-const chunks: Uint8Array[] = [];
-for (let at = 0; at < body.length; at += CHUNK) chunks.push(body.subarray(at, at + CHUNK));
-
-let count = 0;
-const ours = () => {
-  count = 0;
-  const cutter = createEventCutter(() => count++);
-  for (const chunk of chunks) cutter.push(chunk);
-  cutter.end();
-};
-const theirs = () => {
-  count = 0;
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const parser = createParser({ onEvent: () => count++ });
-  for (const chunk of chunks) parser.feed(decoder.decode(chunk, { stream: true }));
-  decoder.decode();
-};
-
-ours();
-const expected = count;
-theirs();
-if (count !== expected || expected !== events.length) throw new Error('event counts differ');
+const { body, chunks, events: expected, ours, theirs } = cutterRace(50 * 1024 * 1024);
 
 const t = race({ ours, theirs });
 const mbps = (ms: number) => `${(body.length / 1048576 / (ms / 1000)).toFixed(0)} MB/s`;

@@ -46,8 +46,8 @@ const encoder = new TextEncoder();
  * non-ASCII characters between them, and in about a third one malformed piece. Each is a view
  * at an offset of 0 to 7 into a larger buffer, so word reads meet every alignment.
  */
-export function* byteStrings(count: number, seed = 7): Generator<Uint8Array> {
-  let state = seed;
+export function* byteStrings(count: number, start = 7): Generator<Uint8Array> {
+  let state = start;
   const rand = (n: number) => {
     state = (state * 1103515245 + 12345) & 0x7fffffff;
     return state % n;
