@@ -12,6 +12,7 @@ import {
   everyChunking,
   EVENT_CASES,
   MALFORMED_CASES,
+  feedHugeLine,
   SIZE_CASES,
   someChunkings,
 } from '../shared/cutter_cases';
@@ -225,21 +226,9 @@ for (const c of SIZE_CASES) {
   });
 }
 check('cutter: a 20 MiB line fails once past 1 MiB', () => {
-  const chunk = encode('x'.repeat(65536));
-  const cutter = createEventCutter(() => undefined);
-  cutter.push(encode('data: '));
-  let fed = 0;
-  let error: unknown = null;
-  while (fed < 20 * MAX_EVENT_LENGTH && error === null) {
-    try {
-      cutter.push(chunk);
-    } catch (e) {
-      error = e;
-    }
-    fed += chunk.length;
-  }
+  const { fed, chunk, error } = feedHugeLine(createEventCutter(() => undefined));
   equal(
-    [fed <= MAX_EVENT_LENGTH + chunk.length, (error as Error).message],
+    [fed <= MAX_EVENT_LENGTH + chunk, (error as Error).message],
     [true, 'Event too large: over 1 MiB'],
   );
 });

@@ -6,6 +6,7 @@ import {
   every,
   everyChunking,
   EVENT_CASES,
+  feedHugeLine,
   MALFORMED_CASES,
   SIZE_CASES,
   someChunkings,
@@ -58,23 +59,12 @@ describe('event cutter', () => {
   });
 
   it('fails a 20 MiB line once it passes 1 MiB, holds none of it, and takes nothing more', () => {
-    const CHUNK = 65536;
-    const chunk = encode('x'.repeat(CHUNK));
     const events: (string | null)[] = [];
     const cutter = createEventCutter((d) => events.push(d));
-    cutter.push(encode('data: a\n\ndata: '));
-    let fed = 0;
-    let error: unknown = null;
-    while (fed < 20 * MAX_EVENT_LENGTH && error === null) {
-      try {
-        cutter.push(chunk);
-      } catch (e) {
-        error = e;
-      }
-      fed += CHUNK;
-    }
+    cutter.push(encode('data: a\n\n'));
+    const { fed, chunk, error } = feedHugeLine(cutter);
     // Never more than the bound and one chunk of the line was held.
-    expect(fed).toBeLessThanOrEqual(MAX_EVENT_LENGTH + CHUNK);
+    expect(fed).toBeLessThanOrEqual(MAX_EVENT_LENGTH + chunk);
     expect((error as Error).message).toBe('Event too large: over 1 MiB');
     // Failed for good: the rest of the body is neither held nor cut.
     expect(() => cutter.push(encode('\n\ndata: b\n\n'))).not.toThrow();

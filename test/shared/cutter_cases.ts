@@ -1,5 +1,5 @@
 // Stream cutter cases, run by Jest under Node and by the Hermes entry on the phone's engine.
-import { createEventCutter, MAX_EVENT_LENGTH } from '../../src/platform/sse';
+import { createEventCutter, MAX_EVENT_LENGTH, type EventCutter } from '../../src/platform/sse';
 
 export const encode = (text: string) => new TextEncoder().encode(text);
 
@@ -156,3 +156,23 @@ export const SIZE_CASES: SizeCase[] = [
     tooLarge: false,
   },
 ];
+
+/**
+ * Feeds a cutter `data: ` and then a 20 MiB line in 64 KiB chunks, stopping at the first error:
+ * how much of the line was fed, and the error.
+ */
+export function feedHugeLine(cutter: EventCutter): { fed: number; chunk: number; error: unknown } {
+  const chunk = encode('x'.repeat(65536));
+  cutter.push(encode('data: '));
+  let fed = 0;
+  let error: unknown = null;
+  while (fed < 20 * MAX_EVENT_LENGTH && error === null) {
+    try {
+      cutter.push(chunk);
+    } catch (e) {
+      error = e;
+    }
+    fed += chunk.length;
+  }
+  return { fed, chunk: chunk.length, error };
+}
