@@ -14,16 +14,10 @@ import {
   SLOTS,
   updatedAt,
   type Live,
+  suiteSettings,
 } from './screen';
 
-const port = Number(process.env.E2E_PORT);
-const dist = process.env.E2E_DIST;
-const chrome = process.env.CHROME_PATH;
-if (!Number.isInteger(port) || port <= 0 || !dist || !chrome) {
-  throw new Error(
-    'The browser suite needs E2E_PORT, E2E_DIST and CHROME_PATH: run `npx tsx scripts/test_browser.ts`',
-  );
-}
+const { port, dist, chrome } = suiteSettings();
 
 // A browser start and a first page load are slow on a cold CI machine.
 jest.setTimeout(60_000);

@@ -6,16 +6,17 @@ import { createStandIn, HISTORY_PATH, STREAM_PATH, type StandIn } from '../serve
 import { historyRecords } from '../server/draw_day';
 import { launch, PHONE } from '../tools/chromium';
 import { NumberedFeed, type Answer } from './feed';
-import { DAY_HEADER, dayHeader, eventually, pointIn, sleep, touchDrag } from './screen';
+import {
+  DAY_HEADER,
+  dayHeader,
+  eventually,
+  pointIn,
+  sleep,
+  suiteSettings,
+  touchDrag,
+} from './screen';
 
-const port = Number(process.env.E2E_PORT);
-const dist = process.env.E2E_DIST;
-const chrome = process.env.CHROME_PATH;
-if (!Number.isInteger(port) || port <= 0 || !dist || !chrome) {
-  throw new Error(
-    'The browser suite needs E2E_PORT, E2E_DIST and CHROME_PATH: run `npx tsx scripts/test_browser.ts`',
-  );
-}
+const { port, dist, chrome } = suiteSettings();
 
 jest.setTimeout(60_000);
 

@@ -116,3 +116,16 @@ export async function pointIn(page: Page, selector: string, down = 20): Promise<
 /** A card's label: its time, then its number or that it is not drawn yet. */
 export const cardLabel = (time: string, number: string) =>
   `${time}, ${number === '' ? 'not drawn yet' : number}`;
+
+/** What scripts/test_browser.ts hands each suite file: the preview's port and folder, Chromium. */
+export function suiteSettings(): { port: number; dist: string; chrome: string } {
+  const port = Number(process.env.E2E_PORT);
+  const dist = process.env.E2E_DIST;
+  const chrome = process.env.CHROME_PATH;
+  if (!Number.isInteger(port) || port <= 0 || !dist || !chrome) {
+    throw new Error(
+      'The browser suite needs E2E_PORT, E2E_DIST and CHROME_PATH: run `npx tsx scripts/test_browser.ts`',
+    );
+  }
+  return { port, dist, chrome };
+}
